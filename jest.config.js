@@ -1,0 +1,28 @@
+// App code runs under the React Native preset with in-memory fakes of the native modules;
+// the backend (SQL on embedded PostgreSQL) and the local backend server have Jest configs of
+// their own that run under plain Node.
+const fs = require('fs');
+const path = require('path');
+
+const appRoots = ['app', 'components', 'contexts', 'lib', 'services'].map((d) => `<rootDir>/${d}`);
+
+const nodeProjects = ['supabase/jest.config.js', 'local-backend/jest.config.js'].filter((p) =>
+  fs.existsSync(path.join(__dirname, p)),
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: appRoots,
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|native-base|react-native-svg|@supabase/.*)',
+      ],
+    },
+    ...nodeProjects.map((p) => `<rootDir>/${p}`),
+  ],
+};
