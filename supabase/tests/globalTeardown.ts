@@ -1,0 +1,5 @@
+export default async function globalTeardown(): Promise<void> {
+  const cluster = globalThis.__backendTestCluster;
+  globalThis.__backendTestCluster = undefined;
+  await cluster?.stop();
+}
