@@ -14,6 +14,8 @@ const existing = config.resolver.blockList;
 config.resolver.blockList = [
   ...(Array.isArray(existing) ? existing : existing ? [existing] : []),
   ...blocked,
+  // Tests sit beside the code they test; under app/ the router would take them for routes.
+  /\.test\.[jt]sx?$/,
 ];
 
 module.exports = config;

@@ -61,7 +61,6 @@ jest.mock('expo-screen-orientation', () => ({
 
 jest.mock('expo-navigation-bar', () => ({
   __esModule: true,
-  setBehaviorAsync: jest.fn(async () => undefined),
   setVisibilityAsync: jest.fn(async () => undefined),
 }));
 

@@ -1,0 +1,44 @@
+import React, { useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { ThemedRootStack } from '@/components/ThemedRootStack';
+import { CartProvider } from '@/contexts/CartContext';
+import { ThemeProvider } from '@/contexts/ThemeContext';
+import { runShellStartup } from '@/lib/shellStartup';
+
+type Provider = ComponentType<{ children: ReactNode }>;
+
+/** The app-wide providers, outer to inner. Their state lives as long as the app. */
+const APP_PROVIDERS: readonly Provider[] = [CartProvider, ThemeProvider];
+
+function AppProviders({ children }: { children: ReactNode }) {
+  return APP_PROVIDERS.reduceRight<ReactNode>((inner, Outer) => <Outer>{inner}</Outer>, children);
+}
+
+/**
+ * The root of every route. The crash screen sits outside the providers, so a failure while
+ * drawing any of them is caught too, and "Try again" starts them afresh.
+ */
+export default function RootLayout() {
+  // Effects run inner first, so the providers' own first loads have started by now.
+  useEffect(() => runShellStartup(), []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <ErrorBoundary>
+        <SafeAreaProvider>
+          <AppProviders>
+            <ThemedRootStack />
+          </AppProviders>
+        </SafeAreaProvider>
+      </ErrorBoundary>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

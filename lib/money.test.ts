@@ -1,0 +1,65 @@
+import { formatCents, formatPrice, toCents } from '@/lib/money';
+
+describe('formatPrice', () => {
+  it('shows exactly two decimals in the device format', () => {
+    expect(formatPrice(5, 'ZAR')).toMatch(/5[.,]00/);
+    expect(formatPrice(5)).toBe(formatPrice(5, 'ZAR'));
+    expect(formatPrice(1.239, 'ZAR')).toMatch(/1[.,]24/);
+    expect(formatPrice(1.239, 'ZAR')).not.toMatch(/1[.,]239/);
+  });
+
+  it.each(['ZA', '', 'RANDS', 'R$'])(
+    'falls back to the code, a blank and two decimals for the malformed code %j',
+    (code) => {
+      expect(formatPrice(5, code)).toBe(`${code} 5.00`);
+      expect(formatPrice(-12.5, code)).toBe(`${code} -12.50`);
+    },
+  );
+});
+
+describe('toCents', () => {
+  it.each<[number | string, number]>([
+    ['abc', 0],
+    [Infinity, 0],
+    [-Infinity, 0],
+    [NaN, 0],
+    ['9.99', 999],
+    ['2.50', 250],
+    ['2abc', 200],
+    [0.005, 1],
+    [1.005, 100],
+    [2.675, 268],
+    [4.35, 435],
+    [-0.005, 0],
+    [-0.015, -1],
+    [12, 1200],
+  ])('toCents(%p) is %d', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
+  });
+});
+
+describe('formatCents', () => {
+  it('formats cents as en-ZA rand by default', () => {
+    expect(formatCents(999)).toBe(
+      new Intl.NumberFormat('en-ZA', { style: 'currency', currency: 'ZAR' }).format(9.99),
+    );
+    expect(formatCents(999)).toMatch(/R\s?9,99/);
+  });
+
+  it('reads a text holding cents', () => {
+    expect(formatCents('250')).toBe(formatCents(250));
+    expect(formatCents('250')).toMatch(/2,50/);
+  });
+
+  it('honours the locale, currency and style asked for', () => {
+    expect(formatCents(123456, { locale: 'en-US', currency: 'USD' })).toBe('$1,234.56');
+    expect(formatCents(250, { locale: 'en-US', style: 'decimal' })).toBe('2.5');
+  });
+
+  it.each([{ currency: 'ZA' }, { currency: 'EURO' }, { locale: 'not a locale!' }])(
+    'falls back to R and two decimals when the formatter rejects %j',
+    (options) => {
+      expect(formatCents(999, options)).toBe('R9.99');
+    },
+  );
+});

@@ -1,0 +1,87 @@
+/**
+ * The app's two colour palettes. Screens take one through `getTheme(isDark)` (or the five-colour
+ * `ThemeColors` view) rather than naming colours themselves, so both modes stay in step.
+ */
+
+/** A palette of the ten colours every screen draws with. */
+export interface Theme {
+  bg: string;
+  surface: string;
+  surface2: string;
+  border: string;
+  textPrimary: string;
+  textMuted: string;
+  accent: string;
+  accentLight: string;
+  accentTint: string;
+  accentBorder: string;
+}
+
+export const darkTheme: Readonly<Theme> = Object.freeze({
+  bg: '#021E33',
+  surface: '#062C47',
+  surface2: '#0A3858',
+  border: '#164769',
+  textPrimary: '#F2F7FA',
+  textMuted: '#8DAEC4',
+  accent: '#4998CD',
+  accentLight: '#78CEC8',
+  accentTint: 'rgba(73,152,205,0.14)',
+  accentBorder: 'rgba(73,152,205,0.45)',
+});
+
+export const lightTheme: Readonly<Theme> = Object.freeze({
+  bg: '#F3F7FA',
+  surface: '#FFFFFF',
+  surface2: '#E6EFF5',
+  border: '#D2E0EA',
+  textPrimary: '#021E33',
+  textMuted: '#5B7286',
+  accent: '#2F7FB8',
+  accentLight: '#4998CD',
+  accentTint: 'rgba(47,127,184,0.1)',
+  accentBorder: 'rgba(47,127,184,0.35)',
+});
+
+/** The dark palette, under the name older screens use for it. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its dark palette share the name
+export const Theme: Readonly<Theme> = darkTheme;
+
+export function getTheme(isDark: boolean): Readonly<Theme> {
+  return isDark ? darkTheme : lightTheme;
+}
+
+/** The five-colour view of a palette that simpler screens use. */
+export interface ThemeColors {
+  backgroundColor: string;
+  cardBackground: string;
+  textColor: string;
+  subtextColor: string;
+  borderColor: string;
+}
+
+export function toThemeColors(palette: Readonly<Theme>): ThemeColors {
+  return {
+    backgroundColor: palette.bg,
+    cardBackground: palette.surface,
+    textColor: palette.textPrimary,
+    subtextColor: palette.textMuted,
+    borderColor: palette.border,
+  };
+}
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value);
+}
+
+/**
+ * Whether the app draws dark: "system" follows the device's scheme, any other mode is dark only
+ * when it is "dark".
+ */
+export function resolveIsDark(mode: ThemeMode, deviceScheme: string | null | undefined): boolean {
+  return mode === 'system' ? deviceScheme === 'dark' : mode === 'dark';
+}
