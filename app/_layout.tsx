@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { ThemedRootStack } from '@/components/ThemedRootStack';
+import { AccountProvider } from '@/contexts/AccountContext';
 import { CartProvider } from '@/contexts/CartContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
 import { runShellStartup } from '@/lib/shellStartup';
@@ -12,7 +13,7 @@ import { runShellStartup } from '@/lib/shellStartup';
 type Provider = ComponentType<{ children: ReactNode }>;
 
 /** The app-wide providers, outer to inner. Their state lives as long as the app. */
-const APP_PROVIDERS: readonly Provider[] = [CartProvider, ThemeProvider];
+const APP_PROVIDERS: readonly Provider[] = [AccountProvider, CartProvider, ThemeProvider];
 
 function AppProviders({ children }: { children: ReactNode }) {
   return APP_PROVIDERS.reduceRight<ReactNode>((inner, Outer) => <Outer>{inner}</Outer>, children);

@@ -12,7 +12,11 @@ import { getSupabaseAnonKey, getSupabaseUrl } from './config';
 export const AUTH_STORAGE_KEY = 'sb-brevado-auth-token';
 
 /** Every device key the auth library may write: the session and its companions. */
-export const AUTH_STORAGE_KEYS = [AUTH_STORAGE_KEY, `${AUTH_STORAGE_KEY}-code-verifier`, `${AUTH_STORAGE_KEY}-user`];
+export const AUTH_STORAGE_KEYS = [
+  AUTH_STORAGE_KEY,
+  `${AUTH_STORAGE_KEY}-code-verifier`,
+  `${AUTH_STORAGE_KEY}-user`,
+];
 
 /**
  * How long a table, procedure or auth request may take before it is given up. Android's HTTP
@@ -87,7 +91,11 @@ function requestUrl(input: RequestInfo | URL): string {
  */
 export function backendFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   if (requestUrl(input).includes('/storage/v1/')) return fetch(input, init);
-  return runWithDeadline((signal) => fetch(input, { ...init, signal }), REQUEST_TIMEOUT_MS, init?.signal);
+  return runWithDeadline(
+    (signal) => fetch(input, { ...init, signal }),
+    REQUEST_TIMEOUT_MS,
+    init?.signal,
+  );
 }
 
 /** The one backend client of the app, shared by every service and screen. */
@@ -122,7 +130,11 @@ if (Platform.OS !== 'web') {
  * stored session in that case.
  */
 export function isNetworkAuthError(error: unknown): boolean {
-  return !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'AuthRetryableFetchError';
+  return (
+    !!error &&
+    typeof error === 'object' &&
+    (error as { name?: unknown }).name === 'AuthRetryableFetchError'
+  );
 }
 
 /**
@@ -135,7 +147,8 @@ export async function readPersistedSession(): Promise<Session | null> {
     const text = await deviceStore.getItem(AUTH_STORAGE_KEY);
     if (!text) return null;
     const parsed = JSON.parse(text) as Partial<Session> | null;
-    if (!parsed || typeof parsed !== 'object' || !parsed.access_token || !parsed.user?.id) return null;
+    if (!parsed || typeof parsed !== 'object' || !parsed.access_token || !parsed.user?.id)
+      return null;
     return parsed as Session;
   } catch {
     return null;
