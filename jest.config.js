@@ -11,6 +11,9 @@ const nodeProjects = ['supabase/jest.config.js', 'local-backend/jest.config.js']
 );
 
 module.exports = {
+  // Generous: in a clean checkout the first test of a file also pays for transforming the
+  // router and its dependencies, which can take many seconds on a loaded machine.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
