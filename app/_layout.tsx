@@ -8,7 +8,8 @@ import { ThemedRootStack } from '@/components/ThemedRootStack';
 import { AccountProvider } from '@/contexts/AccountContext';
 import { CartProvider } from '@/contexts/CartContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
-import { runShellStartup } from '@/lib/shellStartup';
+import { runShellStartup, SHELL_STARTUP_STEPS } from '@/lib/shellStartup';
+import { startStartupJobs } from '@/services/startupJobs';
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
@@ -24,8 +25,9 @@ function AppProviders({ children }: { children: ReactNode }) {
  * drawing any of them is caught too, and "Try again" starts them afresh.
  */
 export default function RootLayout() {
-  // Effects run inner first, so the providers' own first loads have started by now.
-  useEffect(() => runShellStartup(), []);
+  // Effects run inner first, so the providers' own first loads have started by now. The sales
+  // pipeline's jobs and sync triggers start right after the orientation and navigation bar.
+  useEffect(() => runShellStartup([...SHELL_STARTUP_STEPS, startStartupJobs]), []);
 
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -64,6 +64,7 @@ describe('the app shell', () => {
     jest.clearAllMocks();
     jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -89,6 +90,17 @@ describe('the app shell', () => {
     await openApp();
     await waitFor(() => expect(backgrounds()).toContain(darkTheme.bg));
     expect(backgrounds()).not.toContain(lightTheme.bg);
+  });
+
+  it('starts the sale sync triggers with the app and keeps them for its lifetime', async () => {
+    const { appStateSubscriberCount } = require('@/test/fakes/appState');
+    const { fakeNetInfo } = require('@/test/fakes/netInfo');
+    await openApp();
+    // The sale pipeline's two triggers: a network event reporting a connection, and the app
+    // becoming active. (The backend client registers its own app-state listener at load.)
+    expect(fakeNetInfo.subscriberCount).toBeGreaterThan(0);
+    expect(appStateSubscriberCount()).toBeGreaterThan(0);
+    expect(fakeKeyValueStore.data.get('product_schema_version')).toBe('5');
   });
 
   it('replaces a path that matches no screen with /', async () => {

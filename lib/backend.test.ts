@@ -25,7 +25,8 @@ function fakeTable(rows: Row[], cap: number, failOnPage?: number) {
   return { make, calls };
 }
 
-const rowsOf = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `r${i + 1}` }));
+const rowsOf = (n: number): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `r${i + 1}` }));
 
 describe('selectAll', () => {
   it('reads past the row cap, in order, with no duplicates', async () => {
@@ -63,9 +64,12 @@ describe('selectAll', () => {
 
 describe('unwrap and requireChangedRows', () => {
   it('puts the lead-in before the backend message and keeps its code', () => {
-    expect(() => unwrap({ data: null, error: { message: 'duplicate key', code: '23505' } }, 'Failed to save: ')).toThrow(
-      expect.objectContaining({ message: 'Failed to save: duplicate key', code: '23505' }),
-    );
+    expect(() =>
+      unwrap(
+        { data: null, error: { message: 'duplicate key', code: '23505' } },
+        'Failed to save: ',
+      ),
+    ).toThrow(expect.objectContaining({ message: 'Failed to save: duplicate key', code: '23505' }));
   });
 
   it.each([

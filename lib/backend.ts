@@ -42,7 +42,10 @@ export function requireChangedRows<T>(result: BackendResult<T[]>, leadIn = ''): 
 }
 
 interface PageableQuery<Row> {
-  order(column: string, options?: { ascending?: boolean; nullsFirst?: boolean }): PageableQuery<Row>;
+  order(
+    column: string,
+    options?: { ascending?: boolean; nullsFirst?: boolean },
+  ): PageableQuery<Row>;
   range(from: number, to: number): PromiseLike<BackendResult<Row[]>>;
 }
 

@@ -16,7 +16,9 @@ export function uuidFromTemplate(): string {
  * (fewer when the fraction's text is shorter).
  */
 export function randomBase36(length = 8): string {
-  return Math.random().toString(36).slice(2, 2 + length);
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + length);
 }
 
 /** The platform's random UUID, or null when the platform offers none. */

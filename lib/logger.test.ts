@@ -6,20 +6,31 @@ describe('redact', () => {
 
   it.each([
     ['a bare session token', `token ${jwt} here`, 'token [redacted] here'],
-    ['the sign-in callback address', 'opened brevado://auth-callback#access_token=abc&refresh_token=def', 'opened [redacted]'],
+    [
+      'the sign-in callback address',
+      'opened brevado://auth-callback#access_token=abc&refresh_token=def',
+      'opened [redacted]',
+    ],
     [
       'a signed storage address',
       'http://127.0.0.1:54321/storage/v1/object/sign/documents/a.jpg?token=secret123',
       'http://127.0.0.1:54321/storage/v1/object/sign/documents/a.jpg?token=[redacted]',
     ],
     ['a bearer header', 'Authorization: Bearer abc.def.ghi', 'Authorization: Bearer [redacted]'],
-    ['ordinary text', '[PendingSales] Queued sale at 2026-01-01', '[PendingSales] Queued sale at 2026-01-01'],
+    [
+      'ordinary text',
+      '[PendingSales] Queued sale at 2026-01-01',
+      '[PendingSales] Queued sale at 2026-01-01',
+    ],
   ])('removes %s from text', (_what, input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
 
   it('masks secret-named fields at any depth and leaves the rest', () => {
-    const value = { user: { email: 'a@b.c', password: 'hunter2' }, session: { access_token: 'x', expires_in: 3600 } };
+    const value = {
+      user: { email: 'a@b.c', password: 'hunter2' },
+      session: { access_token: 'x', expires_in: 3600 },
+    };
     expect(redact(value)).toEqual({
       user: { email: 'a@b.c', password: '[redacted]' },
       session: { access_token: '[redacted]', expires_in: 3600 },
@@ -27,7 +38,9 @@ describe('redact', () => {
   });
 
   it('keeps an error an error, with its message cleaned', () => {
-    const error = redact(new Error(`refresh failed for ${'brevado://auth-callback?code=1'}`)) as Error;
+    const error = redact(
+      new Error(`refresh failed for ${'brevado://auth-callback?code=1'}`),
+    ) as Error;
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe('refresh failed for [redacted]');
   });
@@ -44,7 +57,10 @@ describe('createLogger', () => {
     const spy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const err = new Error('disk full');
     createLogger('[PendingSales]').warn('Log write failed (non-fatal):', err);
-    expect(spy).toHaveBeenCalledWith('[PendingSales] Log write failed (non-fatal):', expect.any(Error));
+    expect(spy).toHaveBeenCalledWith(
+      '[PendingSales] Log write failed (non-fatal):',
+      expect.any(Error),
+    );
     expect((spy.mock.calls[0][1] as Error).message).toBe('disk full');
     spy.mockRestore();
   });

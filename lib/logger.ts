@@ -14,7 +14,8 @@ export interface Logger {
 }
 
 const REDACTED = '[redacted]';
-const SECRET_KEY = /(token|password|secret|authorization|apikey|api_key|code_verifier|refresh|jwt)/i;
+const SECRET_KEY =
+  /(token|password|secret|authorization|apikey|api_key|code_verifier|refresh|jwt)/i;
 const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\b/g;
 const TOKEN_PARAM =
   /([?&#](?:access_token|refresh_token|provider_token|provider_refresh_token|token|code|password)=)[^&#\s"']*/gi;
@@ -40,7 +41,9 @@ export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new We
     copy.name = value.name;
     if (value.stack) copy.stack = redactText(value.stack);
     for (const [k, v] of Object.entries(value)) {
-      (copy as unknown as Record<string, unknown>)[k] = SECRET_KEY.test(k) ? REDACTED : redact(v, depth + 1, seen);
+      (copy as unknown as Record<string, unknown>)[k] = SECRET_KEY.test(k)
+        ? REDACTED
+        : redact(v, depth + 1, seen);
     }
     return copy;
   }

@@ -19,11 +19,19 @@ export function getSupabaseUrl(): string {
 export function getSupabaseAnonKey(): string {
   // supabase-js refuses an empty key; an unset key still lets the app start and show its
   // errors instead of crashing at load.
-  return process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || extra().supabaseAnonKey || 'anon-key-not-configured';
+  return (
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ||
+    extra().supabaseAnonKey ||
+    'anon-key-not-configured'
+  );
 }
 
 export function getBackofficeUrl(): string {
-  return (process.env.EXPO_PUBLIC_BACKOFFICE_URL || extra().backofficeUrl || getSupabaseUrl()).replace(/\/+$/, '');
+  return (
+    process.env.EXPO_PUBLIC_BACKOFFICE_URL ||
+    extra().backofficeUrl ||
+    getSupabaseUrl()
+  ).replace(/\/+$/, '');
 }
 
 /** The app version and native build number, for the About screen and the update check. */

@@ -10,5 +10,4 @@ module.exports = {
   globalSetup: '<rootDir>/supabase/tests/globalSetup.ts',
   globalTeardown: '<rootDir>/supabase/tests/globalTeardown.ts',
   setupFilesAfterEnv: ['<rootDir>/supabase/tests/jestSetup.ts'],
-  testTimeout: 120000,
 };

@@ -13,7 +13,10 @@ export class Faults {
   private rules: FaultRule[] = [];
 
   /** The next `times` calls of `op` (matching `match`, when given) fail with `error`. */
-  failNext(op: string, options: { match?: string | RegExp; error?: Error; times?: number } = {}): void {
+  failNext(
+    op: string,
+    options: { match?: string | RegExp; error?: Error; times?: number } = {},
+  ): void {
     this.rules.push({
       op,
       match: options.match,

@@ -131,7 +131,11 @@ export class FakeFile {
     if (options.intermediates) fakeFileSystem.ensureDir(parentOf(this.uri));
     this.requireParent();
     if (this.node() && !options.overwrite) throw new Error(`File '${this.uri}' already exists`);
-    fakeFileSystem.nodes.set(this.uri, { kind: 'file', bytes: Buffer.alloc(0), modified: Date.now() });
+    fakeFileSystem.nodes.set(this.uri, {
+      kind: 'file',
+      bytes: Buffer.alloc(0),
+      modified: Date.now(),
+    });
   }
 
   write(content: string | Uint8Array, options: { encoding?: string; append?: boolean } = {}): void {
@@ -143,7 +147,9 @@ export class FakeFile {
         : Buffer.from(content);
     const existing = this.node();
     const bytes =
-      options.append && existing?.kind === 'file' ? Buffer.concat([existing.bytes, incoming]) : incoming;
+      options.append && existing?.kind === 'file'
+        ? Buffer.concat([existing.bytes, incoming])
+        : incoming;
     fakeFileSystem.nodes.set(this.uri, { kind: 'file', bytes, modified: Date.now() });
   }
 
@@ -184,7 +190,9 @@ export class FakeFile {
   }
 
   private target(destination: FakeFile | FakeDirectory): string {
-    return destination instanceof FakeDirectory ? joinUris([destination, this.name]) : destination.uri;
+    return destination instanceof FakeDirectory
+      ? joinUris([destination, this.name])
+      : destination.uri;
   }
 
   async copy(destination: FakeFile | FakeDirectory): Promise<void> {
@@ -196,7 +204,8 @@ export class FakeFile {
     fakeFileSystem.faults.check('copy', this.uri);
     const bytes = this.readBytes('copy-read');
     const to = this.target(destination);
-    if (!fakeFileSystem.nodes.has(parentOf(to))) throw new Error(`Folder of '${to}' does not exist`);
+    if (!fakeFileSystem.nodes.has(parentOf(to)))
+      throw new Error(`Folder of '${to}' does not exist`);
     fakeFileSystem.nodes.set(to, { kind: 'file', bytes: Buffer.from(bytes), modified: Date.now() });
   }
 
@@ -211,7 +220,10 @@ export class FakeFile {
     fakeFileSystem.nodes.delete(this.uri);
   }
 
-  static async downloadFileAsync(url: string, destination: FakeFile | FakeDirectory): Promise<FakeFile> {
+  static async downloadFileAsync(
+    url: string,
+    destination: FakeFile | FakeDirectory,
+  ): Promise<FakeFile> {
     await Promise.resolve();
     fakeFileSystem.faults.check('download', url);
     const body = fakeFileSystem.downloads.get(url);
@@ -246,7 +258,9 @@ export class FakeDirectory {
     return fakeFileSystem.nodes.get(this.uri)?.kind === 'dir';
   }
 
-  create(options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {}): void {
+  create(
+    options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {},
+  ): void {
     fakeFileSystem.faults.check('create', this.uri);
     if (fakeFileSystem.nodes.has(this.uri)) {
       if (options.idempotent) return;
@@ -260,7 +274,8 @@ export class FakeDirectory {
 
   delete(): void {
     fakeFileSystem.faults.check('delete', this.uri);
-    if (!fakeFileSystem.nodes.has(this.uri)) throw new Error(`Directory '${this.uri}' does not exist`);
+    if (!fakeFileSystem.nodes.has(this.uri))
+      throw new Error(`Directory '${this.uri}' does not exist`);
     for (const key of [...fakeFileSystem.nodes.keys()]) {
       if (key.startsWith(this.uri)) fakeFileSystem.nodes.delete(key);
     }

@@ -8,7 +8,12 @@ export interface FakeNetState {
   details: null;
 }
 
-const ONLINE: FakeNetState = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
+const ONLINE: FakeNetState = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  details: null,
+};
 
 class FakeNetInfo {
   state: FakeNetState = { ...ONLINE };
