@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { OrganisationChangeGuard } from '@/components/home/OrganisationChangeGuard';
 import { ThemedRootStack } from '@/components/ThemedRootStack';
 import { AccountProvider } from '@/contexts/AccountContext';
 import { CartProvider } from '@/contexts/CartContext';
@@ -34,6 +35,7 @@ export default function RootLayout() {
       <ErrorBoundary>
         <SafeAreaProvider>
           <AppProviders>
+            <OrganisationChangeGuard />
             <ThemedRootStack />
           </AppProviders>
         </SafeAreaProvider>

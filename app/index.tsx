@@ -1,23 +1,40 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useThemeColors } from '@/contexts/ThemeContext';
+import { LandingScreen } from '@/components/home/LandingScreen';
+import { useAccount } from '@/contexts/AccountContext';
+import { getTheme, useTheme } from '@/contexts/ThemeContext';
+import { useAuth } from '@/services/authService';
 
+/**
+ * The route `/`: a spinner while the session or the account loads, the login screen for a
+ * signed-out operator, else the home menu. Every account load shows the spinner again, so the
+ * home menu that follows is a new one.
+ */
 export default function IndexScreen() {
-  const colors = useThemeColors();
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
-        Brevado
-      </Text>
-      <Text style={[styles.line, { color: colors.subtextColor }]}>
-        Point of sale and stock for Quelmar shops.
-      </Text>
-    </View>
-  );
+  const router = useRouter();
+  const { isAuthenticated, loading: authLoading } = useAuth();
+  const { loading: accountLoading } = useAccount();
+  const { isDark } = useTheme();
+  const palette = getTheme(isDark);
+
+  const signedOut = !authLoading && !isAuthenticated;
+  useEffect(() => {
+    if (signedOut) router.replace('/login');
+  }, [signedOut, router]);
+
+  if (authLoading || (isAuthenticated && accountLoading)) {
+    return (
+      <View style={[styles.spinner, { backgroundColor: palette.bg }]}>
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (signedOut) return null;
+  return <LandingScreen />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 32, fontWeight: '700', marginBottom: 8 },
-  line: { fontSize: 16, textAlign: 'center' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,11 @@ const failure = { armed: false };
 
 function shellRoutes() {
   const { default: RootLayout } = require('@/app/_layout');
-  const { default: IndexScreen } = require('@/app/index');
+  // The shell is tested with a plain first screen: the real root route needs a session and
+  // sends a signed-out operator to the login screen, which is tested on its own.
+  function IndexScreen() {
+    return <Text>Brevado</Text>;
+  }
   const { default: NotFound } = require('@/app/+not-found');
   const { useCart } = require('@/contexts/CartContext');
   const { productToCartItem } = require('@/lib/cartLines');

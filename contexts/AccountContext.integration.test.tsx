@@ -6,37 +6,29 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO, setupTestBackend } from '@/local-backend/testing';
+import { DEMO } from '@/local-backend/testing';
+import { setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
-import { nodeFetch } from '@/test/mocks/auth';
 
 type AccountModule = typeof import('./AccountContext');
 type AuthModule = typeof import('@/services/authService');
 type ClientModule = typeof import('@/services/supabase');
 
-const backend = setupTestBackend();
-const SETTINGS = [
-  'EXPO_PUBLIC_SUPABASE_URL',
-  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
-  'EXPO_PUBLIC_BACKOFFICE_URL',
-] as const;
-const savedSettings = SETTINGS.map((name) => process.env[name]);
-const realFetch = globalThis.fetch;
-
 let online = true;
+// While `online` is false every request fails as it does on a device without a connection.
+const backend = setupAppBackend({
+  fetch: (node) =>
+    ((input: RequestInfo | URL, init?: RequestInit) =>
+      online
+        ? node(input, init)
+        : Promise.reject(new TypeError('Network request failed'))) as typeof fetch,
+});
+
 let accountModule: AccountModule;
 let authModule: AuthModule;
 let clientModule: ClientModule;
 
 beforeAll(() => {
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend().url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend().anonKey;
-  process.env.EXPO_PUBLIC_BACKOFFICE_URL = backend().url;
-  const node = nodeFetch();
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-    online
-      ? node(input, init)
-      : Promise.reject(new TypeError('Network request failed'))) as typeof fetch;
   accountModule = require('./AccountContext');
   authModule = require('@/services/authService');
   clientModule = require('@/services/supabase');
@@ -44,11 +36,6 @@ beforeAll(() => {
 
 afterAll(async () => {
   await clientModule?.supabase.auth.stopAutoRefresh();
-  SETTINGS.forEach((name, i) => {
-    if (savedSettings[i] === undefined) delete process.env[name];
-    else process.env[name] = savedSettings[i];
-  });
-  globalThis.fetch = realFetch;
 });
 
 beforeEach(() => {

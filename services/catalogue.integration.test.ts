@@ -6,7 +6,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { setupTestBackend } from '@/local-backend/testing';
+import { setupAppBackend } from '@/test/appBackend';
 import type { Account, AccountUser } from '@/lib/account';
 import type { CachedProduct } from '@/lib/catalogue';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
@@ -16,7 +16,7 @@ import type { ProductsState } from './useProducts';
 const ITEMS = 2500;
 const TAX_RATE = 15;
 
-const backend = setupTestBackend();
+const backend = setupAppBackend();
 
 interface ExpectedItem {
   id: string;
@@ -108,13 +108,6 @@ beforeAll(async () => {
   );
   expected = rows.rows;
 
-  // The preset replaces fetch with a native-only stub and keeps Node's own under this name.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function')
-    throw new Error("Node's fetch is not reachable in this test environment");
-  globalThis.fetch = nodeFetch;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = b.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = b.anonKey;
   ({ supabase } = require('./supabase'));
   ({ useProducts } = require('./useProducts'));
   ({ AccountContext } = require('@/contexts/AccountContext'));

@@ -14,12 +14,14 @@
  * runs another plan. A post's fate depends only on the sale and its attempt number, so a seed
  * always gives the same plan, whatever the timing of the requests.
  */
-import { DEMO, setupTestBackend } from '@/local-backend/testing';
+import { DEMO } from '@/local-backend/testing';
+import { setupAppBackend } from '@/test/appBackend';
 import { restartApp, type AppFakes } from '@/test/mocks/pipeline';
 
 import type { NewSale } from './pendingSales';
 
-const backend = setupTestBackend();
+// Every request goes through the seeded fault plan.
+const backend = setupAppBackend({ fetch: faultyFetch });
 
 const SEED = Number(process.env.FAULT_SEED ?? 20260301);
 const SALES = 200;
@@ -337,22 +339,10 @@ function saleFor(marker: string): NewSale {
   };
 }
 
-const savedFetch = globalThis.fetch;
-
-beforeAll(() => {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function')
-    throw new Error("Node's fetch is not reachable in this test environment");
-  globalThis.fetch = faultyFetch(nodeFetch);
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend().url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend().anonKey;
-});
-
 afterAll(() => {
   app?.stop();
   void app?.supabase.auth.stopAutoRefresh();
   dropUnanswered();
-  globalThis.fetch = savedFetch;
 });
 
 it(`records every charged sale exactly once through network faults, store faults and restarts (seed ${SEED})`, async () => {

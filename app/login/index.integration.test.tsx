@@ -6,30 +6,19 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { DEMO, setupTestBackend } from '@/local-backend/testing';
-import { nodeFetch } from '@/test/mocks/auth';
+import { DEMO } from '@/local-backend/testing';
+import { setupAppBackend } from '@/test/appBackend';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const backend = setupTestBackend();
-const SETTINGS = [
-  'EXPO_PUBLIC_SUPABASE_URL',
-  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
-  'EXPO_PUBLIC_BACKOFFICE_URL',
-] as const;
-const savedSettings = SETTINGS.map((name) => process.env[name]);
-const realFetch = globalThis.fetch;
+setupAppBackend();
 
 let Login: React.ComponentType;
 let ThemeProvider: React.ComponentType<{ children: React.ReactNode }>;
 let supabase: typeof import('@/services/supabase').supabase;
 
 beforeAll(() => {
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend().url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend().anonKey;
-  process.env.EXPO_PUBLIC_BACKOFFICE_URL = backend().url;
-  globalThis.fetch = nodeFetch();
   Login = require('./index').default;
   ThemeProvider = require('@/contexts/ThemeContext').ThemeProvider;
   supabase = require('@/services/supabase').supabase;
@@ -37,11 +26,6 @@ beforeAll(() => {
 
 afterAll(async () => {
   await supabase?.auth.stopAutoRefresh();
-  SETTINGS.forEach((name, i) => {
-    if (savedSettings[i] === undefined) delete process.env[name];
-    else process.env[name] = savedSettings[i];
-  });
-  globalThis.fetch = realFetch;
 });
 
 let alertSpy: jest.SpyInstance;

@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { syncPendingSales } from '@/services/pendingSales';
+import { usePendingSales } from '@/services/usePendingSales';
+
+export const BADGE_GREY = '#6b7280';
+export const BADGE_RED = '#ef4444';
+
+/** "1 sale pending sync", "2 sales pending sync". */
+export function pendingBadgeLabel(count: number): string {
+  return `${count} sale${count === 1 ? '' : 's'} pending sync`;
+}
+
+/**
+ * The pill that tells how many sales still wait to be posted; red once they have waited too
+ * long while online. A tap starts a sync pass and opens the sales-sync screen.
+ */
+export function PendingSalesBadge() {
+  const router = useRouter();
+  const { count, isStale } = usePendingSales();
+  if (count === 0) return null;
+
+  const press = () => {
+    // A pass already running drops this request; the screen shows the queue either way.
+    syncPendingSales().catch(() => undefined);
+    router.push('/sync-status');
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={pendingBadgeLabel(count)}
+      onPress={press}
+      style={[styles.pill, { backgroundColor: isStale ? BADGE_RED : BADGE_GREY }]}
+    >
+      <MaterialIcons
+        name={isStale ? 'sync-problem' : 'sync'}
+        size={14}
+        color="#fff"
+        testID={isStale ? 'icon-sync-problem' : 'icon-sync'}
+      />
+      <Text style={styles.count}>{count}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
+  count: { color: '#fff', fontSize: 12, fontWeight: '700' },
+});
