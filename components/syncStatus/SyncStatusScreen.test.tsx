@@ -313,14 +313,15 @@ describe('clear log', () => {
     expect(disabled('Clear log')).toBe(true);
   });
 
-  it('neither lists nor counts the fallback list’s entries, and clears them too', async () => {
-    // The fallback list holds what could not be written to the file; the screen reads only the
-    // file, so its entries do not hold the clearing back.
+  it('neither lists nor counts the fallback list’s entries, and clears them too once synced', async () => {
+    // The fallback list holds what could not be written to the file; the screen shows only the
+    // file, but clearing removes both.
     writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
-    fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback')] });
+    fakeKeyValueStore.seed({
+      [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback'), confirmation('only-in-fallback')],
+    });
     await openScreen();
     expect(screen.getAllByText('Synced')).toHaveLength(1);
-    expect(screen.queryByText('Not confirmed')).toBeNull();
     expect(screen.getByText(/^2 records · /)).toBeTruthy();
     expect(screen.getByText('All records synced — safe to clear.')).toBeTruthy();
 
@@ -328,6 +329,25 @@ describe('clear log', () => {
     await answerAlert('Clear log');
     expect(fakeFileSystem.readText(LOG_URI)).toBeUndefined();
     expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(false);
+  });
+
+  it('refuses while the fallback list holds a sale that is not synced, and deletes nothing', async () => {
+    writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
+    fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback')] });
+    await openScreen();
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(screen.getByText('All records synced — safe to clear.')).toBeTruthy();
+
+    await fireEvent.press(button('Clear log'));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Cannot clear log',
+        '1 sale in the log is not yet synced. Sync first, or share the log with support before clearing.',
+        [{ text: 'OK' }],
+      ),
+    );
+    expect(fakeFileSystem.readText(LOG_URI)).toBeDefined();
+    expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(true);
   });
 
   it('shows "Clearing…" while the log is cleared', async () => {

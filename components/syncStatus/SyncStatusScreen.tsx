@@ -13,6 +13,7 @@ import {
   clearSalesLog,
   getSalesLogFileUri,
   getSalesLogStats,
+  readSalesLogFallback,
   type SalesLogStats,
 } from '@/services/localFileLogger';
 import { readAllLogEntries } from '@/services/logDumpService';
@@ -34,6 +35,7 @@ import {
   queuedSaleDetail,
   shareFailedMessage,
   unsyncedCount,
+  unsyncedFallbackCount,
   unsyncedLine,
   waitingText,
   type SyncLogRow,
@@ -172,9 +174,26 @@ export function SyncStatusScreen() {
     }
   };
 
-  const askToClear = () => {
-    if (unsynced > 0) {
-      Alert.alert(SYNC_TEXT.cannotClearTitle, cannotClearMessage(unsynced), [
+  /** Unsynced sales that clearing would delete: the shown log's and the fallback list's. */
+  const unsyncedToClear = async (): Promise<number> => {
+    try {
+      const [fileEntries, fallback] = await Promise.all([
+        readAllLogEntries(),
+        readSalesLogFallback(),
+      ]);
+      const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
+      return unsynced + unsyncedFallbackCount(fileEntries, fallback, ids);
+    } catch (error) {
+      log.warn(SYNC_TEXT.readFailedLog, error);
+      return unsynced;
+    }
+  };
+
+  const askToClear = async () => {
+    const waiting = await unsyncedToClear();
+    if (!open.current) return;
+    if (waiting > 0) {
+      Alert.alert(SYNC_TEXT.cannotClearTitle, cannotClearMessage(waiting), [
         { text: SYNC_TEXT.ok },
       ]);
       return;

@@ -6,6 +6,7 @@ import {
   queuedSaleDetail,
   shareFailedMessage,
   unsyncedCount,
+  unsyncedFallbackCount,
 } from './syncStatusLogic';
 
 const saleEntry = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -129,5 +130,25 @@ describe('texts', () => {
     ['just text', 'Share failed: unknown'],
   ])('reports a share failure of %p', (error, text) => {
     expect(shareFailedMessage(error)).toBe(text);
+  });
+});
+
+describe('unsyncedFallbackCount', () => {
+  const sale = (id: string) => ({ client_sale_id: id, total: 1, items: [] });
+  const confirmed = (id: string) => ({
+    _type: 'confirmed',
+    client_sale_id: id,
+    receipt_number: 'R',
+  });
+
+  it.each([
+    ['an unconfirmed sale only in the fallback list', [], [sale('f')], 1],
+    ['a fallback sale confirmed in the file', [confirmed('f')], [sale('f')], 0],
+    ['a fallback sale confirmed in the list itself', [], [sale('f'), confirmed('f')], 0],
+    ['a sale in both places (the file already counts it)', [sale('f')], [sale('f')], 0],
+    ['a queued fallback sale (still waiting)', [], [sale('q')], 1],
+    ['nothing in the fallback list', [sale('a')], [], 0],
+  ])('%s', (_case, file, fallback, expected) => {
+    expect(unsyncedFallbackCount(file, fallback, new Set(['q']))).toBe(expected);
   });
 });

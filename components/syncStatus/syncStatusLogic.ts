@@ -111,6 +111,23 @@ export function buildSyncLogRows(
   return rows.reverse();
 }
 
+/**
+ * Sales kept in the fallback list (written there when the log file could not be) that have no
+ * confirmation in the file or the list. The screen neither lists nor counts that list, but
+ * "Clear log" removes it with the file, so these must hold the clearing back just as the file's
+ * own unsynced records do. Sales that also stand in the file are counted there, not again here.
+ */
+export function unsyncedFallbackCount(
+  fileEntries: readonly unknown[],
+  fallbackEntries: readonly unknown[],
+  queuedIds: ReadonlySet<string>,
+): number {
+  const inFile = new Set(buildSyncLogRows(fileEntries, queuedIds).map((row) => row.client_sale_id));
+  return buildSyncLogRows([...fileEntries, ...fallbackEntries], queuedIds).filter(
+    (row) => row.status !== 'synced' && !inFile.has(row.client_sale_id),
+  ).length;
+}
+
 export function unsyncedCount(rows: readonly SyncLogRow[]): number {
   return rows.filter((row) => row.status !== 'synced').length;
 }
