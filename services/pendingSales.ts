@@ -1,5 +1,6 @@
 import type { CartItem } from '@/lib/cartLines';
 import { isoNow } from '@/lib/dates';
+import { errorMessage } from '@/lib/errors';
 import { createListenerSet } from '@/lib/listeners';
 import { createLock } from '@/lib/lock';
 import { createLogger } from '@/lib/logger';
@@ -218,8 +219,7 @@ export async function recordSyncFailure(
 }
 
 function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  return errorMessage(error) ?? String(error);
 }
 
 /** Writes the sales-log entries that queued sales of an earlier run may be missing. */

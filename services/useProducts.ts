@@ -14,6 +14,7 @@ import {
   visibleProducts,
   type CatalogueItemRow,
 } from '@/lib/catalogueView';
+import { errorMessage } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 
 import { NetworkUtils } from './networkUtils';
@@ -50,8 +51,7 @@ export interface ProductsState {
 }
 
 function messageOf(error: unknown): string | null {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
+  return errorMessage(error) || null;
 }
 
 /** The organisation's active items, in name order, read past the backend's row cap. */

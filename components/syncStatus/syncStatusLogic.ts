@@ -3,6 +3,8 @@
  * screen's counted texts.
  */
 
+import { errorMessage } from '@/lib/errors';
+
 export type SyncRowStatus = 'synced' | 'pending' | 'unconfirmed';
 
 export interface SyncLogRow {
@@ -190,9 +192,5 @@ export function localDateTime(value: unknown, fallback: string): string {
 
 /** "Share failed: " and the error's message, or "unknown" without one. */
 export function shareFailedMessage(error: unknown): string {
-  const message =
-    error && typeof error === 'object' && 'message' in error
-      ? (error as { message: unknown }).message
-      : undefined;
-  return `${SYNC_TEXT.shareFailed}${typeof message === 'string' && message ? message : 'unknown'}`;
+  return `${SYNC_TEXT.shareFailed}${errorMessage(error) || 'unknown'}`;
 }

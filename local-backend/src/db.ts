@@ -57,26 +57,21 @@ export class RollbackSignal extends Error {
 }
 
 /**
- * Runs `fn` inside one transaction as the request's role. Throwing rolls back; so does a
- * `RollbackSignal`, whose result is then answered as if `fn` had returned it.
+ * Runs `fn` inside one transaction opened with `begin` and set up by `prepare`. Throwing rolls
+ * back; so does a `RollbackSignal`, whose result is then answered as if `fn` had returned it. A
+ * connection that failed, or whose rollback failed, is not given back to the pool.
  */
-export async function inRequestTransaction<T>(
+async function inTransaction<T>(
   pool: Pool,
-  context: RequestContext,
+  begin: string,
+  prepare: (tx: PoolClient) => Promise<unknown>,
   fn: (tx: PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
   let broken = false;
   try {
-    // Reads run read-only, as on the hosted API: a GET can never change data.
-    await client.query(
-      context.method === 'GET' || context.method === 'HEAD' ? 'begin read only' : 'begin',
-    );
-    await client.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.method', $3, true), set_config('request.path', $4, true)`,
-      [context.role, JSON.stringify(context.claims), context.method, context.path],
-    );
+    await client.query(begin);
+    await prepare(client);
     try {
       const result = await fn(client);
       await client.query('commit');
@@ -96,31 +91,33 @@ export async function inRequestTransaction<T>(
   }
 }
 
+/** Runs `fn` inside one transaction as the request's role, with its claims set. */
+export function inRequestTransaction<T>(
+  pool: Pool,
+  context: RequestContext,
+  fn: (tx: PoolClient) => Promise<T>,
+): Promise<T> {
+  // Reads run read-only, as on the hosted API: a GET can never change data.
+  const begin = context.method === 'GET' || context.method === 'HEAD' ? 'begin read only' : 'begin';
+  return inTransaction(
+    pool,
+    begin,
+    (tx) =>
+      tx.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                set_config('request.method', $3, true), set_config('request.path', $4, true)`,
+        [context.role, JSON.stringify(context.claims), context.method, context.path],
+      ),
+    fn,
+  );
+}
+
 /** Runs `fn` in a transaction as the connection's own user: for the server's own bookkeeping. */
-export async function inServiceTransaction<T>(
+export function inServiceTransaction<T>(
   pool: Pool,
   fn: (tx: PoolClient) => Promise<T>,
 ): Promise<T> {
-  const client = await pool.connect();
-  let broken = false;
-  try {
-    await client.query('begin');
-    try {
-      const result = await fn(client);
-      await client.query('commit');
-      return result;
-    } catch (error) {
-      await client.query('rollback').catch(() => {
-        broken = true;
-      });
-      throw error;
-    }
-  } catch (error) {
-    if (isConnectionError(error)) broken = true;
-    throw error;
-  } finally {
-    client.release(broken);
-  }
+  return inTransaction(pool, 'begin', async () => undefined, fn);
 }
 
 export interface PgError extends Error {

@@ -77,7 +77,8 @@ export interface RunningBackend {
 
 const execFileAsync = promisify(execFile);
 
-function processAlive(pid: number): boolean {
+/** Whether a process with this id is running (one of another user counts as running). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -23,6 +23,7 @@ import {
 } from '../../supabase/tests/database';
 import {
   AUTH_EXTRA_SQL,
+  processAlive,
   releaseStaleDatabase,
   REPO_ROOT,
   startBackend,
@@ -39,15 +40,6 @@ const TEST_POSTGRES_SETTINGS = [
   'max_connections=60',
 ];
 const TEMPLATE_FORMAT = '1';
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 async function templateKey(): Promise<string> {
   const hash = createHash('sha256').update(TEMPLATE_FORMAT);

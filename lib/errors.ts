@@ -1,0 +1,9 @@
+/**
+ * The message text a failure carries: an Error's, or the `message` of a backend or auth error
+ * object. Undefined when it carries no text message (thrown strings, null, other values), so
+ * each caller applies its own fallback.
+ */
+export function errorMessage(error: unknown): string | undefined {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
