@@ -238,6 +238,32 @@ describe('the menu rule on the server', () => {
   });
 });
 
+describe('helper procedures', () => {
+  // Callable through the API like any procedure, so they must tell nobody about another
+  // organisation.
+  it.each([
+    ['whether an account is a member', 'select public.is_user_in_org($1, $2) as answer'],
+    ['whether an account is or was a member', 'select public.is_or_was_member($1, $2) as answer'],
+    [
+      'whether a switch is on',
+      `select public.org_option_on($2, 'estore') and $1::uuid is not null as answer`,
+    ],
+  ])('answer %s only to members of the organisation', async (_case, sql) => {
+    const ask = (userId: string) =>
+      asUser(
+        c,
+        member(userId),
+        async (tx) =>
+          (await tx.query(sql, [DEMO.cashier.userId, DEMO.organizationId])).rows[0].answer,
+      );
+    expect({
+      member: await ask(DEMO.admin.userId),
+      neighbour: await ask(OTHER.admin.userId),
+      outsider: await ask(OUTSIDER_ID),
+    }).toEqual({ member: true, neighbour: false, outsider: false });
+  });
+});
+
 describe('items', () => {
   // The app's createItem payload.
   const newItem = (overrides: Record<string, unknown> = {}) => ({
@@ -277,6 +303,7 @@ describe('items', () => {
     ['a category of another organisation', { category_id: OTHER.categoryId }, '23503'],
     ['a bin of another organisation', { default_bin_id: OTHER.binId }, '23503'],
     ['a null price', { price_incl: null }, '23502'],
+    ['a null price before VAT', { price_excl: null }, '23502'],
     ['a negative price', { price_excl: -0.01 }, '23514'],
     ['a blank name', { name: '  ' }, '23514'],
     ['a stock figure', { qty_on_hand: 5 }, '42501'],
@@ -302,6 +329,19 @@ describe('items', () => {
       }),
     );
     expect(await outcome(OTHER.admin.userId, sql, values)).toBe(1);
+  });
+
+  it('has no unique rule but the SKU within its organisation', async () => {
+    // The app reports every unique violation on an item write as a duplicate SKU.
+    const { rows } = await c.query(
+      `select array_agg(a.attname::text order by k.n) as columns
+         from pg_index x
+         cross join lateral unnest(x.indkey) with ordinality k (attnum, n)
+         join pg_attribute a on a.attrelid = x.indrelid and a.attnum = k.attnum
+        where x.indrelid = 'public.items'::regclass and x.indisunique
+        group by x.indexrelid order by 1`,
+    );
+    expect(rows.map((r) => r.columns)).toEqual([['id'], ['organization_id', 'sku']]);
   });
 
   it("updates an item with the app's payload, moving its label with its bin", async () => {
@@ -561,6 +601,24 @@ describe('captures', () => {
     ]);
   });
 
+  it('takes a queued capture of a member who has left since', async () => {
+    const shop = await createOrganisation(
+      c,
+      {},
+      { admin: { role: 'admin' }, leaver: { role: 'cashier' } },
+    );
+    await c.query('delete from public.user_organizations where user_id = $1', [shop.users.leaver]);
+    const [sql, values] = insertRow(
+      'public.captured_documents',
+      documentRow({
+        organization_id: shop.organizationId,
+        captured_by: shop.users.leaver,
+        expense_category_id: null,
+      }),
+    );
+    expect(await outcome(shop.users.admin, sql, values)).toBe(1);
+  });
+
   it.each([
     ['a capturer outside the organisation', documentRow({ captured_by: OTHER.cashier.userId })],
     ['another organisation', documentRow({ organization_id: OTHER.organizationId })],
@@ -685,6 +743,12 @@ describe('captures', () => {
         '42501',
       ],
       ['refuses a release file', 'app-releases', 'app-release-9.9.9.apk', '42501'],
+      [
+        "refuses its document's folder in another bucket",
+        'app-releases',
+        `${demoFolder}/p2.jpg`,
+        '42501',
+      ],
     ])('%s', async (_case, bucket, name, code) => {
       const result = await asUser(c, member(DEMO.cashier.userId), (tx) => put(tx, bucket, name));
       expect(result.error?.code ?? null).toBe(code);

@@ -21,6 +21,7 @@ const OWNER: Record<Table, string | 'shared' | 'internal'> = {
   devices: 'shared',
   app_releases: 'shared',
   pos_receipt_counters: 'internal',
+  former_members: 'internal',
   pos_transactions: 'organization_id',
   sale_logs: 'organization_id',
   item_categories: 'organization_id',
@@ -153,11 +154,12 @@ describe('a request signed out', () => {
   });
 });
 
-it('keeps the receipt counters from every app role', async () => {
-  for (const claims of [member(DEMO.admin.userId), { role: 'anon' as const }]) {
-    const result = await asUser(c, claims, (tx) =>
-      tryQuery(tx, 'select * from public.pos_receipt_counters'),
-    );
-    expect(result.error?.code).toBe('42501');
-  }
-});
+it.each(PUBLIC_TABLES.filter((t) => OWNER[t] === 'internal'))(
+  'keeps %s from every app role',
+  async (table) => {
+    for (const claims of [member(DEMO.admin.userId), { role: 'anon' as const }]) {
+      const result = await asUser(c, claims, (tx) => tryQuery(tx, `select * from public.${table}`));
+      expect(result.error?.code).toBe('42501');
+    }
+  },
+);

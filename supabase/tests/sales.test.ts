@@ -2,13 +2,14 @@
 // receipt numbers under concurrent tills, and the stock a sale takes.
 import type { ClientBase, Client } from 'pg';
 
-import { asUser, DEMO } from './database';
+import { asUser, DEMO, tryQuery } from './database';
 import {
   behindTheRules,
   createOrganisation,
   member,
   openTestDatabase,
   OTHER,
+  OUTSIDER_ID,
   type TestDatabase,
 } from './testDatabase';
 
@@ -241,6 +242,66 @@ describe('recording a sale', () => {
       return rows[0].same;
     });
     expect(recent).toBe(true);
+  });
+});
+
+describe('a sale of an operator who has left', () => {
+  // The till queued the sale while the operator was a member; it posts after they have gone.
+  it.each<[string, (shop: Shop, leaver: string) => Promise<unknown>]>([
+    [
+      'removed from the organisation',
+      (_shop, leaver) =>
+        c.query('delete from public.user_organizations where user_id = $1', [leaver]),
+    ],
+    [
+      'moved to another organisation',
+      (_shop, leaver) =>
+        c.query('update public.user_organizations set organization_id = $2 where user_id = $1', [
+          leaver,
+          OTHER.organizationId,
+        ]),
+    ],
+    [
+      'whose account was deleted',
+      (_shop, leaver) => c.query('delete from auth.users where id = $1', [leaver]),
+    ],
+  ])('is recorded for an operator %s', async (_case, leave) => {
+    const shop = await openShop();
+    await leave(shop, shop.cashier);
+    const row = await asUser(c, member(shop.admin), async (tx) => {
+      const answer = await post(tx, {
+        organizationId: shop.organizationId,
+        operatorId: shop.cashier,
+        items: [meta(), line(shop.items.plain, 1)],
+      });
+      return (
+        await tx.query(
+          'select receipt_number::int, operator_id, posted_by from public.pos_transactions where id = $1',
+          [answer.id],
+        )
+      ).rows[0];
+    });
+    expect(row).toEqual({ receipt_number: 1, operator_id: shop.cashier, posted_by: shop.admin });
+  });
+
+  it.each([
+    ['an account that never belonged', () => OUTSIDER_ID],
+    ['a member of another organisation', () => OTHER.cashier.userId],
+    ['someone who left another organisation', (other: Shop) => other.cashier],
+  ])('refuses %s as operator', async (_case, operator) => {
+    const [shop, other] = [await openShop(), await openShop()];
+    await c.query('delete from public.user_organizations where user_id = $1', [other.cashier]);
+    const result = await asUser(c, member(shop.admin), (tx) =>
+      tryQuery(
+        tx,
+        `select public.record_pos_transaction($1, $2, '[]', 5, 'cash', 'app', null, null, null, 'x')`,
+        [shop.organizationId, operator(other)],
+      ),
+    );
+    expect(result.error).toMatchObject({
+      code: '42501',
+      message: 'operator is not and was never a member of this organization',
+    });
   });
 });
 

@@ -27,6 +27,9 @@ describe('migrations', () => {
       '20250101000600_store_and_releases.sql',
       '20250101000700_diagnostics.sql',
       '20250101000800_provisioning.sql',
+      '20261230000100_former_members.sql',
+      '20261230000200_helpers_answer_own_organisations.sql',
+      '20261230000300_finite_numbers.sql',
     ]);
   });
 
@@ -36,7 +39,7 @@ describe('migrations', () => {
     const { rows } = await c.query(
       'select version from supabase_migrations.schema_migrations order by version',
     );
-    expect(rows).toHaveLength(8);
+    expect(rows).toHaveLength((await migrationFiles()).length);
   });
 
   it('leave no table in public without row-level security, and force it on none', async () => {
@@ -101,6 +104,7 @@ describe('migrations', () => {
       'current_admin_org_ids',
       'current_item_editor_org_ids',
       'current_org_ids',
+      'is_or_was_member',
       'is_org_admin',
       'is_org_member',
       'is_user_in_org',

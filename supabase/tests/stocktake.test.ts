@@ -441,6 +441,20 @@ describe('stock-take tables', () => {
     ]);
   });
 
+  it('leaves a counted line counted when the app marks it posted by a plain update', async () => {
+    const result = await asUser(c, member(shop.users.admin), async (tx) => {
+      const { rows } = await session.open(tx, shop.organizationId, shop.users.admin);
+      await session.count(tx, rows[0].id, shop.items[0], 48, 45);
+      const update = await session.markLinePosted(tx, rows[0].id, shop.items[0]);
+      return { updated: update.rowCount, line: await session.line(tx, rows[0].id, shop.items[0]) };
+    });
+    // Only record_item_movement posts a line, together with its movement.
+    expect(result).toEqual({
+      updated: 0,
+      line: expect.objectContaining({ line_status: 'counted', movement_id: null }),
+    });
+  });
+
   it('keeps a line on its session and item whatever an update sends', async () => {
     const line = await asUser(c, member(shop.users.cashier), async (tx) => {
       const { rows } = await session.open(tx, shop.organizationId, shop.users.cashier);

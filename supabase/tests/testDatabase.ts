@@ -71,6 +71,7 @@ export const PUBLIC_TABLES = [
   'categories',
   'devices',
   'expense_categories',
+  'former_members',
   'invoice_entries',
   'invoices',
   'item_categories',
