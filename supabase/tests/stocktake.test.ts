@@ -281,6 +281,42 @@ describe('record_item_movement', () => {
     ]);
   });
 
+  it('posts a line once when two devices apply it at the same moment', async () => {
+    const shop2 = await openShop();
+    const sessionId = await asUser(
+      c,
+      member(shop2.users.admin),
+      (tx) => countedSession(tx, shop2, shop2.users.admin),
+      { commit: true },
+    );
+    const tills = await Promise.all([db.connect(), db.connect()]);
+    const answers = await Promise.all(
+      tills.map((till) =>
+        asUser(
+          till,
+          member(shop2.users.admin),
+          async (tx) => {
+            const call = await recordMovement(tx, {
+              organizationId: shop2.organizationId,
+              itemId: shop2.items[0],
+              delta: -3,
+              sessionId,
+            });
+            return call.error?.code ?? call.rows[0].answer.already_recorded;
+          },
+          { commit: true },
+        ),
+      ),
+    );
+    const { rows } = await c.query(
+      `select (select count(*)::int from public.item_movements where item_id = $1) as movements,
+              (select qty_on_hand::text from public.items where id = $1) as stock`,
+      [shop2.items[0]],
+    );
+    expect(answers.sort()).toEqual([false, true]);
+    expect(rows[0]).toEqual({ movements: 1, stock: '45.000' });
+  });
+
   it('answers a repeat with the same outbox key without a second movement', async () => {
     const result = await asUser(c, member(shop.users.admin), async (tx) => {
       const m = {
@@ -342,6 +378,91 @@ describe('record_item_movement', () => {
       return { code: call.error?.code, stock: await stock(tx, shop.items[0]) };
     });
     expect(result).toEqual({ code: 'P0001', stock: '48.000' });
+  });
+});
+
+describe("another organisation's session", () => {
+  // A member of another organisation, even one allowed to adjust stock there, gets nothing of
+  // this session and changes nothing in it.
+  let shop: Shop;
+  let sessionId: string;
+  beforeAll(async () => {
+    shop = await openShop();
+    sessionId = randomUUID();
+    await asUser(
+      c,
+      member(shop.users.admin),
+      async (tx) => {
+        await session.open(tx, shop.organizationId, shop.users.admin, sessionId);
+        await session.count(tx, sessionId, shop.items[0], 48, 45);
+      },
+      { commit: true },
+    );
+  });
+
+  it.each<[string, (tx: ClientBase) => Promise<{ rowCount: number | null }>, number | string]>([
+    [
+      'reads the session',
+      (tx) => tx.query('select * from public.stocktake_sessions where id = $1', [sessionId]),
+      0,
+    ],
+    [
+      'reads its lines',
+      (tx) => tx.query('select * from public.stocktake_lines where session_id = $1', [sessionId]),
+      0,
+    ],
+    ['counts a line', (tx) => session.count(tx, sessionId, shop.items[0], 48, 1), '42501'],
+    [
+      'submits it',
+      (tx) =>
+        tx.query(`update public.stocktake_sessions set status = 'submitted' where id = $1`, [
+          sessionId,
+        ]),
+      0,
+    ],
+    [
+      'posts a line through its own organisation',
+      (tx) =>
+        recordMovement(tx, {
+          organizationId: OTHER.organizationId,
+          itemId: shop.items[0],
+          delta: -3,
+          sessionId,
+        }).then((r) => (r.error ? Promise.reject(r.error) : r)),
+      'P0002',
+    ],
+    [
+      "posts a line naming the session's organisation",
+      (tx) =>
+        recordMovement(tx, {
+          organizationId: shop.organizationId,
+          itemId: shop.items[0],
+          delta: -3,
+          sessionId,
+        }).then((r) => (r.error ? Promise.reject(r.error) : r)),
+      '42501',
+    ],
+  ])('%s: nothing', async (_case, attempt, expected) => {
+    const outcome = await asUser(c, member(OTHER.admin.userId), async (tx) => {
+      await tx.query('savepoint attempt');
+      try {
+        return (await attempt(tx)).rowCount;
+      } catch (error) {
+        await tx.query('rollback to savepoint attempt');
+        return (error as { code?: string }).code;
+      }
+    });
+    expect(outcome).toBe(expected);
+    const { rows } = await c.query(
+      `select s.status, l.line_status, l.counted_qty::text,
+              (select qty_on_hand::text from public.items where id = $2) as stock
+         from public.stocktake_sessions s join public.stocktake_lines l on l.session_id = s.id
+        where s.id = $1`,
+      [sessionId, shop.items[0]],
+    );
+    expect(rows).toEqual([
+      { status: 'counting', line_status: 'counted', counted_qty: '45.000', stock: '48.000' },
+    ]);
   });
 });
 
