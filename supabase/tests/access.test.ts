@@ -770,6 +770,50 @@ describe('captures', () => {
       expect(counts).toEqual([1, 0, 0]);
     });
 
+    const demoPage = `${demoFolder}/p1.jpg`;
+    // The storage API's requests: download, list, upload, upload with replace.
+    it.each<[string, string, string | number]>([
+      ['reads', `select name from storage.objects where bucket_id = 'documents' and name = $1`, 0],
+      [
+        'lists',
+        `select name from storage.objects
+          where bucket_id = 'documents' and (storage.foldername(name))[2] = (storage.foldername($1))[2]`,
+        0,
+      ],
+      [
+        'adds a page',
+        `insert into storage.objects (bucket_id, name) values ('documents', replace($1, 'p1', 'p9'))`,
+        '42501',
+      ],
+      [
+        'replaces a page',
+        `insert into storage.objects (bucket_id, name) values ('documents', $1)
+         on conflict (bucket_id, name) do update set metadata = '{}'`,
+        '42501',
+      ],
+      [
+        'changes a page',
+        `update storage.objects set metadata = '{}' where bucket_id = 'documents' and name = $1`,
+        0,
+      ],
+      [
+        'removes a page',
+        `delete from storage.objects where bucket_id = 'documents' and name = $1`,
+        0,
+      ],
+    ])(
+      "a member of another organisation %s nothing of this organisation's files",
+      async (_case, sql, expected) => {
+        expect(await outcome(OTHER.admin.userId, sql, [demoPage])).toBe(expected);
+      },
+    );
+
+    it('lets a member upload a page again with replace, as a retried capture does', async () => {
+      const sql = `insert into storage.objects (bucket_id, name, metadata) values ('documents', $1, '{"size":2}')
+                   on conflict (bucket_id, name) do update set metadata = excluded.metadata returning name`;
+      expect(await outcome(DEMO.cashier.userId, sql, [demoPage])).toBe(1);
+    });
+
     it('takes nothing signed out', async () => {
       const result = await asAnon(c, (tx) => put(tx, 'documents', `${demoFolder}/p3.jpg`));
       expect(result.error?.code).toBe('42501');
