@@ -159,25 +159,39 @@ describe('organisations and memberships', () => {
     expect(await outcome(DEMO.admin.userId, sql, values)).toBe(code);
   });
 
-  it('lets an admin step down while another admin remains', async () => {
+  it('leaves stepping an admin down to another admin, never to themselves', async () => {
     const shop = await createOrganisation(
       c,
       {},
       { first: { role: 'admin' }, second: { role: 'admin' } },
     );
-    const after = await asUser(c, member(shop.users.first), async (tx) => {
-      const update = await tx.query(
-        `update public.user_organizations set role = 'cashier' where user_id = $1 returning id`,
-        [shop.users.first],
-      );
-      expect(update.rowCount).toBe(1);
-      return (
-        await tx.query('select role from public.user_organizations where user_id = $1', [
-          shop.users.first,
-        ])
-      ).rows;
+    const stepDown = (by: string) =>
+      asUser(c, member(by), async (tx) => {
+        const update = await tryQuery(
+          tx,
+          `update public.user_organizations set role = 'cashier' where user_id = $1 returning id`,
+          [shop.users.first],
+        );
+        const { rows } = await tx.query(
+          'select role from public.user_organizations where user_id = $1',
+          [shop.users.first],
+        );
+        return {
+          refused: update.error?.code ?? null,
+          changed: update.rowCount,
+          role: rows[0].role,
+        };
+      });
+    expect(await stepDown(shop.users.first)).toEqual({
+      refused: '42501',
+      changed: 0,
+      role: 'admin',
     });
-    expect(after).toEqual([{ role: 'cashier' }]);
+    expect(await stepDown(shop.users.second)).toEqual({
+      refused: null,
+      changed: 1,
+      role: 'cashier',
+    });
   });
 });
 

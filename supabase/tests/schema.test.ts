@@ -30,6 +30,7 @@ describe('migrations', () => {
       '20261230000100_former_members.sql',
       '20261230000200_helpers_answer_own_organisations.sql',
       '20261230000300_finite_numbers.sql',
+      '20261230000400_admin_writes.sql',
     ]);
   });
 
@@ -132,6 +133,8 @@ describe('migrations', () => {
     ['record_item_movement', true, true],
     ['create_invoice_with_entries', true, true],
     ['provision_organization_for', false, true],
+    ['set_org_option', true, true],
+    ['set_member_menu_override', true, true],
   ])(
     'lets %s be executed by authenticated: %s, service_role: %s',
     async (name, authenticated, service) => {
