@@ -236,4 +236,14 @@ describe('seed', () => {
     );
     expect(release.rows).toEqual([{ version: '1.1.0' }]);
   });
+
+  it('offers a fresh demo of the app (1.0.0, build 1) a newer release from the public bucket', async () => {
+    const { rows } = await c.query(
+      `select r.version, r.version_code > 1 as newer, r.file_name ~* '^https?://' as absolute, b.public
+         from public.app_releases r cross join storage.buckets b
+        where r.platform = 'android' and r.is_active and b.id = 'app-releases'
+        order by r.version_code desc limit 1`,
+    );
+    expect(rows).toEqual([{ version: '1.1.0', newer: true, absolute: false, public: true }]);
+  });
 });
