@@ -385,7 +385,7 @@ describe("another organisation's session", () => {
   // A member of another organisation, even one allowed to adjust stock there, gets nothing of
   // this session and changes nothing in it.
   let shop: Shop;
-  let sessionId: string;
+  let sessionId: ReturnType<typeof randomUUID>;
   beforeAll(async () => {
     shop = await openShop();
     sessionId = randomUUID();
