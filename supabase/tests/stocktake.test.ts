@@ -400,6 +400,18 @@ describe("another organisation's session", () => {
     );
   });
 
+  /** The apply of the counted line, naming the given organisation; a refusal is thrown. */
+  const post = async (tx: ClientBase, organizationId: string) => {
+    const call = await recordMovement(tx, {
+      organizationId,
+      itemId: shop.items[0],
+      delta: -3,
+      sessionId,
+    });
+    if (call.error) throw call.error;
+    return call;
+  };
+
   it.each<[string, (tx: ClientBase) => Promise<{ rowCount: number | null }>, number | string]>([
     [
       'reads the session',
@@ -420,26 +432,10 @@ describe("another organisation's session", () => {
         ]),
       0,
     ],
-    [
-      'posts a line through its own organisation',
-      (tx) =>
-        recordMovement(tx, {
-          organizationId: OTHER.organizationId,
-          itemId: shop.items[0],
-          delta: -3,
-          sessionId,
-        }).then((r) => (r.error ? Promise.reject(r.error) : r)),
-      'P0002',
-    ],
+    ['posts a line through its own organisation', (tx) => post(tx, OTHER.organizationId), 'P0002'],
     [
       "posts a line naming the session's organisation",
-      (tx) =>
-        recordMovement(tx, {
-          organizationId: shop.organizationId,
-          itemId: shop.items[0],
-          delta: -3,
-          sessionId,
-        }).then((r) => (r.error ? Promise.reject(r.error) : r)),
+      (tx) => post(tx, shop.organizationId),
       '42501',
     ],
   ])('%s: nothing', async (_case, attempt, expected) => {
