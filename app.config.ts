@@ -15,6 +15,43 @@ function readLocalBackend(): { url?: string; anonKey?: string; backofficeUrl?: s
   }
 }
 
+// The one place of the app's version and build number. The version becomes the Android
+// versionName and the embedded config's `version`, which the About screen shows
+// (expo-constants: Constants.expoConfig.version). The build number becomes the versionCode, the
+// installed build number that the update check compares with each release's version_code
+// (expo-application: nativeBuildVersion).
+const APP_VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+// Permissions that installed libraries or the native template bring and that no feature of the
+// app uses: removed from the manifest, also from the libraries' manifests when they are merged.
+const UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Brought by libraries that are installed for features not built yet. When a feature lands it
+// takes its permissions off this list and claims them in the permission table of
+// test/native/android.test.ts.
+const PERMISSIONS_OF_FEATURES_NOT_BUILT = [
+  // camera scanning and document photos
+  'android.permission.CAMERA',
+  // voice notes
+  'android.permission.RECORD_AUDIO',
+  // scan sounds and voice notes
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  // the quick count's vibration
+  'android.permission.VIBRATE',
+  // the Bluetooth barcode scanner
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const local = readLocalBackend();
   const supabaseUrl = process.env.EXPO_PUBLIC_SUPABASE_URL || local.url || LOCAL_DEFAULT_URL;
@@ -26,14 +63,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Brevado',
     slug: 'brevado',
-    version: '1.0.0',
+    version: APP_VERSION,
     scheme: 'brevado',
     orientation: 'default',
     icon: './assets/brevado/icon.png',
     userInterfaceStyle: 'automatic',
     android: {
       package: 'com.quelmar.brevado',
-      versionCode: 1,
+      versionCode: BUILD_NUMBER,
+      blockedPermissions: [...UNUSED_PERMISSIONS, ...PERMISSIONS_OF_FEATURES_NOT_BUILT],
     },
     web: {
       bundler: 'metro',
@@ -42,7 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-router',
       'expo-sqlite',
-      'expo-secure-store',
+      // The app's own backup rules (plugins/withBackupRules.ts) replace the secure store's.
+      ['expo-secure-store', { configureAndroidBackup: false }],
+      './plugins/withBackupRules',
+      // The "System" theme: the native side follows the device's day/night setting.
+      'expo-system-ui',
       'expo-web-browser',
       'expo-sharing',
       'expo-screen-orientation',

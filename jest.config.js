@@ -6,9 +6,11 @@ const path = require('path');
 
 const appRoots = ['app', 'components', 'contexts', 'lib', 'services'].map((d) => `<rootDir>/${d}`);
 
-const nodeProjects = ['supabase/jest.config.js', 'local-backend/jest.config.js'].filter((p) =>
-  fs.existsSync(path.join(__dirname, p)),
-);
+const nodeProjects = [
+  'supabase/jest.config.js',
+  'local-backend/jest.config.js',
+  'test/native/jest.config.js',
+].filter((p) => fs.existsSync(path.join(__dirname, p)));
 
 module.exports = {
   // Generous: in a clean checkout the first test of a file also pays for transforming the
