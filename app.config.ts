@@ -34,6 +34,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.quelmar.brevado',
       versionCode: 1,
+      permissions: [
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -46,6 +51,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-web-browser',
       'expo-sharing',
       'expo-screen-orientation',
+      [
+        'expo-camera',
+        { cameraPermission: 'Brevado scans barcodes with the camera.', recordAudioAndroid: false },
+      ],
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Brevado records voice notes for captured documents.',
+          enableBackgroundPlayback: false,
+        },
+      ],
+      // Android 12+ asks for BLUETOOTH_SCAN and BLUETOOTH_CONNECT; older versions need fine location to scan.
+      ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false }],
     ],
     experiments: {
       typedRoutes: false,
