@@ -96,18 +96,20 @@ export function barcodesMatch(barcode: string, code: string): boolean {
 /**
  * The keys under which the lookup index files one product barcode, in the order they are set:
  * the trimmed barcode; without its leading zeros when that differs; and for 13 characters also
- * without the last character, without the first, and with a "0" in front. Empty for a product
- * without a barcode.
+ * without the last character, without the first, and with a "0" in front. None for a product
+ * without a barcode. The keys go into `into` (emptied first), so a build over a large catalogue
+ * can reuse one list instead of making one per product.
  */
-export function indexKeysFor(barcode: string | null | undefined): string[] {
-  if (!barcode) return [];
+export function indexKeysFor(barcode: string | null | undefined, into: string[] = []): string[] {
+  into.length = 0;
+  if (!barcode) return into;
   const key = barcode.trim();
-  if (!key) return [];
-  const keys = [key];
+  if (!key) return into;
+  into.push(key);
   const unpadded = stripLeadingZeros(key);
-  if (unpadded !== key) keys.push(unpadded);
-  if (key.length === 13) keys.push(key.slice(0, 12), key.slice(1), `0${key}`);
-  return keys;
+  if (unpadded !== key) into.push(unpadded);
+  if (key.length === 13) into.push(key.slice(0, 12), key.slice(1), `0${key}`);
+  return into;
 }
 
 /**

@@ -42,9 +42,10 @@ export class BarcodeLookupService {
   /** When the last successful build began, in ms. */
   lastCacheTime = 0;
 
-  // The trimmed barcodes of `productsCache`, in catalogue order, so a code no key matches is
-  // compared with every barcode without trimming each one again.
-  private walk: { barcode: string; product: CachedProduct }[] = [];
+  // The trimmed barcodes of `productsCache` and their products, in catalogue order, so a code no
+  // key matches is compared with every barcode without trimming each one again.
+  private walkBarcodes: string[] = [];
+  private walkProducts: CachedProduct[] = [];
 
   /** True while the last build is younger than its lifetime. */
   isFresh(now: number = Date.now()): boolean {
@@ -68,24 +69,30 @@ export class BarcodeLookupService {
     } catch (error) {
       log.error('Error loading products cache:', error);
       this.productsCache = [];
-      this.walk = [];
+      this.walkBarcodes = [];
+      this.walkProducts = [];
     }
   }
 
   /** Parsing is done; the map is emptied and filled in one step, with no wait in between. */
   private build(parsed: unknown): void {
     const products = (Array.isArray(parsed) ? parsed : []) as CachedProduct[];
-    const walk: { barcode: string; product: CachedProduct }[] = [];
+    const index = this.barcodeIndex;
+    const walkBarcodes: string[] = [];
+    const walkProducts: CachedProduct[] = [];
+    const keys: string[] = [];
     this.productsCache = products;
-    this.barcodeIndex.clear();
+    index.clear();
     // A key shared by several products belongs to the last of them in catalogue order.
     for (const product of products) {
-      const keys = indexKeysFor(product?.barcode);
+      indexKeysFor(product?.barcode, keys);
       if (keys.length === 0) continue;
-      for (const key of keys) this.barcodeIndex.set(key, product);
-      walk.push({ barcode: keys[0], product });
+      for (let i = 0; i < keys.length; i++) index.set(keys[i], product);
+      walkBarcodes.push(keys[0]);
+      walkProducts.push(product);
     }
-    this.walk = walk;
+    this.walkBarcodes = walkBarcodes;
+    this.walkProducts = walkProducts;
   }
 
   /** The product a scanned code stands for, or null. Never fails. */
@@ -105,10 +112,20 @@ export class BarcodeLookupService {
       const hit = this.barcodeIndex.get(variation);
       if (hit) return { product: hit, matchType: 'fuzzy' };
     }
-    for (const entry of this.walk) {
-      if (complexBarcodeMatch(entry.barcode, code)) {
-        return { product: entry.product, matchType: 'fuzzy' };
-      }
+    // Both sides are trimmed already, so the comparison of `complexBarcodeMatch` comes down to
+    // equal texts or one character inserted into the other.
+    const barcodes = this.walkBarcodes;
+    const length = code.length;
+    for (let i = 0; i < barcodes.length; i++) {
+      const barcode = barcodes[i];
+      const difference = barcode.length - length;
+      const match =
+        difference === 1
+          ? isSingleInsertion(barcode, code)
+          : difference === -1
+            ? isSingleInsertion(code, barcode)
+            : difference === 0 && barcode === code;
+      if (match) return { product: this.walkProducts[i], matchType: 'fuzzy' };
     }
     return null;
   }
