@@ -9,6 +9,7 @@ import { barcodeLookupService } from '@/services/scanning/barcodeLookupService';
 import { fakeAudio } from '@/test/fakes/audio';
 import { fakeCamera, permissionOf } from '@/test/fakes/camera';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
+import { cachedProduct } from '@/test/fixtures/cachedProduct';
 
 import {
   InlineBarcodeScanner,
@@ -16,23 +17,9 @@ import {
   type ScannedProductInfo,
 } from './InlineBarcodeScanner';
 
-function product(id: string, barcode: unknown, fields: Partial<CachedProduct> = {}) {
-  return {
-    id,
-    item_id: id,
-    name: `Product ${id}`,
-    price: 12.5,
-    sku: null,
-    barcode,
-    bin_code: null,
-    image: null,
-    category_path: null,
-    qty_on_hand: null,
-    is_stock_tracked: true,
-    is_weighted: false,
-    ...fields,
-  };
-}
+/** A stored product; the barcode may be of the wrong type, as a damaged catalogue can hold. */
+const product = (id: string, barcode: unknown, fields: Partial<CachedProduct> = {}) =>
+  cachedProduct(id, { price: 12.5, barcode: barcode as string, ...fields });
 
 const onScanned = jest.fn<void, [string]>();
 const onClose = jest.fn();

@@ -84,7 +84,9 @@ export function InlineBarcodeScanner({
   // A lookup that ends after a reset must not show its answer over the new state.
   const generation = useRef(0);
   const audioRef = useRef(audioEnabled);
-  audioRef.current = audioEnabled;
+  useEffect(() => {
+    audioRef.current = audioEnabled;
+  }, [audioEnabled]);
 
   const clearTaken = useCallback(() => {
     scannedRef.current = false;
@@ -96,12 +98,15 @@ export function InlineBarcodeScanner({
     setStatus('idle');
   }, []);
 
+  // Showing the overlay, or a new trigger from the host, starts it afresh; hiding it drops what
+  // it showed. Both answer a change the host made, so they run as an effect.
   useEffect(() => {
     if (visible) {
       logger.log(
         'InlineBarcodeScanner: visible or rescanTrigger changed, resetting scanned/debugBarcode',
       );
       armedRef.current = false;
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setArmed(false);
       clearTaken();
     } else {

@@ -59,9 +59,11 @@ export function WeighedPriceModal({
   const { weighedPrice, amount, confirmable } = weighedAmounts(text, mode, rate);
 
   // Each opening starts with an empty field.
-  useEffect(() => {
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
     if (visible) setText('');
-  }, [visible]);
+  }
 
   // The stored mode, read at each opening and whenever having a rate changes while open.
   useEffect(() => {

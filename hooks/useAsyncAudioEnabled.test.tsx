@@ -1,15 +1,18 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { SCANNER_AUDIO_KEY } from '@/services/scanning/audioSwitch';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
 import { useAsyncAudioEnabled, type AudioSwitchSetter } from './useAsyncAudioEnabled';
 
-let current: [boolean, AudioSwitchSetter];
+const handle: { current: [boolean, AudioSwitchSetter] | null } = { current: null };
 
 function Probe({ storeKey, initial }: { storeKey?: string; initial?: boolean }) {
-  current = useAsyncAudioEnabled(storeKey, initial);
+  const value = useAsyncAudioEnabled(storeKey, initial);
+  useEffect(() => {
+    handle.current = value;
+  });
   return null;
 }
 
@@ -26,7 +29,7 @@ it.each<[string, string | undefined, boolean, string[]]>([
   if (stored !== undefined) store.seed({ [SCANNER_AUDIO_KEY]: stored });
   await render(<Probe />);
   await settle();
-  expect(current[0]).toBe(flag);
+  expect(handle.current![0]).toBe(flag);
   // The starting value is never written over a stored one before it was read.
   expect(writesTo(SCANNER_AUDIO_KEY)).toEqual(written);
 });
@@ -34,11 +37,11 @@ it.each<[string, string | undefined, boolean, string[]]>([
 it('writes every change, from a value or a function of the old one', async () => {
   await render(<Probe />);
   await settle();
-  await act(async () => current[1](false));
+  await act(async () => handle.current![1](false));
   await settle();
-  await act(async () => current[1]((on) => !on));
+  await act(async () => handle.current![1]((on) => !on));
   await settle();
-  expect(current[0]).toBe(true);
+  expect(handle.current![0]).toBe(true);
   expect(writesTo(SCANNER_AUDIO_KEY)).toEqual(['true', 'false', 'true']);
 });
 
@@ -47,8 +50,8 @@ it('keeps the starting value when the read fails, and shrugs off a failed write'
   store.faults.failNext('setItem', { match: 'sound_key' });
   await render(<Probe storeKey="sound_key" initial={false} />);
   await settle();
-  expect(current[0]).toBe(false);
-  await act(async () => current[1](true));
+  expect(handle.current![0]).toBe(false);
+  await act(async () => handle.current![1](true));
   await settle();
   expect(store.data.get('sound_key')).toBe('true');
 });
@@ -57,11 +60,11 @@ it('gives each user its own flag; a change is seen by the next one created', asy
   store.seed({ [SCANNER_AUDIO_KEY]: 'true' });
   const first = await render(<Probe />);
   await settle();
-  await act(async () => current[1](false));
+  await act(async () => handle.current![1](false));
   await settle();
   await first.unmount();
 
   await render(<Probe />);
   await settle();
-  expect(current[0]).toBe(false);
+  expect(handle.current![0]).toBe(false);
 });

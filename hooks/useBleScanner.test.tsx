@@ -30,13 +30,15 @@ function Screen({
   use?: BleScannerConnection;
 }) {
   const ble = useBleScanner(use);
-  handles[name] = ble;
+  useEffect(() => {
+    handles[name] = ble;
+  });
   const { lastScan, clearLastScan } = ble;
   useEffect(() => {
     if (!lastScan) return;
     taken.push(lastScan);
     clearLastScan();
-  }, [lastScan, clearLastScan]);
+  }, [lastScan, clearLastScan, taken]);
   return (
     <Text testID={`status-${name}`}>
       {[ble.status, ble.deviceName ?? '-', ble.error ?? '-'].join('|')}

@@ -9,24 +9,9 @@ import {
   type ScanResolution,
 } from '@/lib/barcodes';
 import type { CachedProduct } from '@/lib/catalogue';
+import { cachedProduct } from '@/test/fixtures/cachedProduct';
 
-function product(id: string, fields: Partial<CachedProduct> = {}): CachedProduct {
-  return {
-    id,
-    item_id: id,
-    name: `Product ${id}`,
-    price: 10,
-    sku: null,
-    barcode: null,
-    bin_code: null,
-    image: null,
-    category_path: null,
-    qty_on_hand: null,
-    is_stock_tracked: true,
-    is_weighted: false,
-    ...fields,
-  };
-}
+const product = cachedProduct;
 
 describe('decodeWeightedBarcode', () => {
   it.each<[string, string | null | undefined, ReturnType<typeof decodeWeightedBarcode>]>([

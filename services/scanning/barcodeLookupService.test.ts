@@ -1,24 +1,10 @@
 import type { CachedProduct } from '@/lib/catalogue';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
+import { cachedProduct } from '@/test/fixtures/cachedProduct';
 
 import { BarcodeLookupService, barcodeLookupService } from './barcodeLookupService';
 
-function product(id: string, barcode: string | null): CachedProduct {
-  return {
-    id,
-    item_id: id,
-    name: `Product ${id}`,
-    price: 10,
-    sku: null,
-    barcode,
-    bin_code: null,
-    image: null,
-    category_path: null,
-    qty_on_hand: null,
-    is_stock_tracked: true,
-    is_weighted: false,
-  };
-}
+const product = (id: string, barcode: string | null) => cachedProduct(id, { barcode });
 
 const seed = (products: CachedProduct[]) => store.seed({ cached_products: products });
 

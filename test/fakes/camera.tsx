@@ -81,7 +81,9 @@ class FakeCamera {
 export const fakeCamera = new FakeCamera();
 
 export function FakeCameraView(props: CameraProps) {
-  fakeCamera.props = props;
+  useEffect(() => {
+    fakeCamera.props = props;
+  });
   useEffect(() => {
     fakeCamera.mounted = true;
     return () => {
