@@ -35,21 +35,10 @@ const UNUSED_PERMISSIONS = [
 // takes its permissions off this list and claims them in the permission table of
 // test/native/android.test.ts.
 const PERMISSIONS_OF_FEATURES_NOT_BUILT = [
-  // camera scanning and document photos
-  'android.permission.CAMERA',
   // voice notes
   'android.permission.RECORD_AUDIO',
-  // scan sounds and voice notes
-  'android.permission.MODIFY_AUDIO_SETTINGS',
   // the quick count's vibration
   'android.permission.VIBRATE',
-  // the Bluetooth barcode scanner
-  'android.permission.BLUETOOTH',
-  'android.permission.BLUETOOTH_ADMIN',
-  'android.permission.BLUETOOTH_SCAN',
-  'android.permission.BLUETOOTH_CONNECT',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -71,6 +60,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.quelmar.brevado',
       versionCode: BUILD_NUMBER,
+      // Android 12+ asks for BLUETOOTH_SCAN and BLUETOOTH_CONNECT; older versions scan only with
+      // location, and Android 12+ grants fine location only together with coarse.
+      permissions: [
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
       blockedPermissions: [...UNUSED_PERMISSIONS, ...PERMISSIONS_OF_FEATURES_NOT_BUILT],
     },
     web: {
@@ -88,6 +85,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-web-browser',
       'expo-sharing',
       'expo-screen-orientation',
+      [
+        'expo-camera',
+        { cameraPermission: 'Brevado scans barcodes with the camera.', recordAudioAndroid: false },
+      ],
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Brevado records voice notes for captured documents.',
+          enableBackgroundPlayback: false,
+        },
+      ],
+      ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false }],
     ],
     experiments: {
       typedRoutes: false,

@@ -28,6 +28,23 @@ const PERMISSION_USES: readonly [permission: string, feature: string][] = [
     'android.permission.ACCESS_WIFI_STATE',
     'network state: the network-state library reads whether Wi-Fi is on',
   ],
+  ['android.permission.CAMERA', 'camera barcode scanning'],
+  [
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'the scan sounds (the audio library routes playback)',
+  ],
+  ['android.permission.BLUETOOTH', 'the Bluetooth barcode scanner on Android 11 and older'],
+  ['android.permission.BLUETOOTH_ADMIN', 'the Bluetooth barcode scanner on Android 11 and older'],
+  ['android.permission.BLUETOOTH_SCAN', 'the Bluetooth barcode scanner: finding scanners'],
+  ['android.permission.BLUETOOTH_CONNECT', 'the Bluetooth barcode scanner: connecting'],
+  [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'the Bluetooth scanner search (location-gated before Android 12)',
+  ],
+  [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'the Bluetooth scanner search (granted with fine location)',
+  ],
 ];
 
 let project: AndroidProject;

@@ -1,0 +1,244 @@
+/**
+ * Cost of the barcode lookup index as the catalogue grows: for 1,000, 10,000 and 50,000 items,
+ * the build (store read, JSON parse and every key of every barcode) and the lookups of four kinds
+ * of scanned code:
+ * - exact: a product's own barcode (one map read);
+ * - fuzzy by variation: a code that is a key only after a variation (a 12-digit barcode scanned
+ *   with a leading zero added, an EAN-13 with a misread check digit);
+ * - fuzzy by insertion: a code with one stray character, found by the walk over the catalogue;
+ * - miss: a code nobody has, which walks the whole catalogue.
+ *
+ * Each lookup kind is timed as the index's lookup on a built index, next to a plain `Map.get`
+ * of the same codes on a map holding the same keys (the floor for any keyed lookup), and as the awaited
+ * `findProductByBarcode` a screen calls. Every figure is the median of at least 5 runs, with the
+ * lowest and highest run as its spread.
+ *
+ * Targets (printed, never failed): the 50,000-item build at most 60 times the 1,000-item build;
+ * an exact lookup at most 2 times `Map.get`. A miss has no target; its cost is printed.
+ */
+import v8 from 'v8';
+import vm from 'vm';
+
+import type { CachedProduct } from '@/lib/catalogue';
+import { BarcodeLookupService } from '@/services/scanning/barcodeLookupService';
+import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
+
+// A full collection before each build, so no run pays for the garbage of the one before.
+v8.setFlagsFromString('--expose-gc');
+const collect: () => void = (globalThis as { gc?: () => void }).gc ?? vm.runInNewContext('gc');
+
+const SIZES = [1_000, 10_000, 50_000];
+const RUNS = 7;
+const BUILD_GROWTH_LIMIT = 60;
+const EXACT_RATIO_LIMIT = 2;
+
+type Kind = 'exact' | 'variation' | 'insertion' | 'miss';
+const KINDS: { key: Kind; label: string }[] = [
+  { key: 'exact', label: 'exact hit' },
+  { key: 'variation', label: 'fuzzy (variation)' },
+  { key: 'insertion', label: 'fuzzy (insertion)' },
+  { key: 'miss', label: 'miss' },
+];
+
+interface Spread {
+  median: number;
+  low: number;
+  high: number;
+}
+
+function spreadOf(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)],
+    low: sorted[0],
+    high: sorted[sorted.length - 1],
+  };
+}
+
+function ean13(body12: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body12[i]) * (i % 2 === 0 ? 1 : 3);
+  return body12 + ((10 - (sum % 10)) % 10);
+}
+
+/** A shop's mix: mostly EAN-13, some 12-digit UPC with a leading zero, some EAN-8, some none. */
+function catalogue(n: number): CachedProduct[] {
+  return Array.from({ length: n }, (_, i) => {
+    const kind = i % 20;
+    const barcode =
+      kind === 0
+        ? null
+        : kind === 1
+          ? `0${String(70_000_000_000 + i).padStart(11, '0')}`
+          : kind === 2
+            ? String(20_000_000 + i)
+            : ean13(String(600_100_000_000 + i));
+    return {
+      id: `p-${i}`,
+      item_id: `i-${i}`,
+      name: `Product ${i}`,
+      price: 10 + (i % 100),
+      sku: `SKU-${i}`,
+      barcode,
+      bin_code: null,
+      image: null,
+      category_path: null,
+      qty_on_hand: 5,
+      is_stock_tracked: true,
+      is_weighted: false,
+    };
+  });
+}
+
+/** The codes of each kind, spread over the catalogue. */
+function codesFor(products: CachedProduct[]): Record<Kind, string[]> {
+  const withBarcode = products.filter((p) => p.barcode);
+  const pick = (count: number, filter: (barcode: string) => boolean) => {
+    const chosen = withBarcode.map((p) => p.barcode as string).filter(filter);
+    const step = Math.max(1, Math.floor(chosen.length / count));
+    return chosen.filter((_, i) => i % step === 0).slice(0, count);
+  };
+  const exact = pick(1_000, () => true);
+  const variation = [
+    ...pick(500, (b) => b.length === 12).map((b) => `0${b}`),
+    ...pick(500, (b) => b.length === 13).map((b) => b.slice(0, 12) + ((Number(b[12]) + 1) % 10)),
+  ];
+  const insertion = pick(20, (b) => b.length === 8).map((b) => `${b.slice(0, 4)}9${b.slice(4)}`);
+  const miss = Array.from({ length: 20 }, (_, i) => `99${String(i).padStart(9, '0')}X`);
+  return { exact, variation, insertion, miss };
+}
+
+/** Nanoseconds per code of `step` over the codes, repeated until a run takes about 20 ms. */
+function perCode(codes: string[], step: (code: string) => unknown): number {
+  let repeats = 1;
+  for (;;) {
+    const start = process.hrtime.bigint();
+    for (let r = 0; r < repeats; r++) for (const code of codes) sink(step(code));
+    const ns = Number(process.hrtime.bigint() - start);
+    if (ns > 20e6 || repeats > 1e6) return ns / (repeats * codes.length);
+    repeats *= 4;
+  }
+}
+
+async function perCodeAsync(codes: string[], step: (code: string) => Promise<unknown>) {
+  let repeats = 1;
+  for (;;) {
+    const start = process.hrtime.bigint();
+    for (let r = 0; r < repeats; r++) for (const code of codes) sink(await step(code));
+    const ns = Number(process.hrtime.bigint() - start);
+    if (ns > 20e6 || repeats > 1e6) return ns / (repeats * codes.length);
+    repeats *= 4;
+  }
+}
+
+let kept = 0;
+function sink(value: unknown): void {
+  if (value) kept++;
+}
+
+const fmtNs = (ns: number) =>
+  ns >= 1e6
+    ? `${(ns / 1e6).toFixed(2)} ms`
+    : ns >= 1e3
+      ? `${(ns / 1e3).toFixed(2)} µs`
+      : `${ns.toFixed(0)} ns`;
+const fmtSpread = (s: Spread) => `${fmtNs(s.median)} (${fmtNs(s.low)}–${fmtNs(s.high)})`;
+const pad = (text: string, width: number) =>
+  text.length >= width ? `${text} ` : text + ' '.repeat(width - text.length);
+
+it('measures the barcode lookup index as the catalogue grows', async () => {
+  for (const level of ['log', 'debug', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+
+  const builds = new Map<number, Spread>();
+  const parses = new Map<number, Spread>();
+  const rows: string[] = [];
+  const exactRatios = new Map<number, number>();
+
+  for (const pass of ['warm-up', 'measure'] as const) {
+    for (const n of SIZES) {
+      const products = catalogue(n);
+      const text = JSON.stringify(products);
+      const codes = codesFor(products);
+      const runs = pass === 'warm-up' ? 1 : RUNS;
+
+      const buildTimes: number[] = [];
+      const parseTimes: number[] = [];
+      let index = new BarcodeLookupService();
+      for (let run = 0; run < runs; run++) {
+        collect();
+        const parseStart = process.hrtime.bigint();
+        sink(JSON.parse(text));
+        parseTimes.push(Number(process.hrtime.bigint() - parseStart));
+
+        store.reset();
+        store.data.set('cached_products', text);
+        index = new BarcodeLookupService();
+        collect();
+        const start = process.hrtime.bigint();
+        await index.loadProductsCache();
+        buildTimes.push(Number(process.hrtime.bigint() - start));
+      }
+      if (pass === 'warm-up') continue;
+      builds.set(n, spreadOf(buildTimes));
+      parses.set(n, spreadOf(parseTimes));
+
+      // The same keys in a plain map of its own, so both sides read a map of the same size.
+      const plain = new Map<string, CachedProduct>(index.barcodeIndex);
+
+      for (const { key, label } of KINDS) {
+        const list = codes[key];
+        const indexNs: number[] = [];
+        const mapNs: number[] = [];
+        const asyncNs: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          mapNs.push(perCode(list, (code) => plain.get(code)));
+          indexNs.push(perCode(list, (code) => index.lookup(code)));
+          asyncNs.push(await perCodeAsync(list, (code) => index.findProductByBarcode(code)));
+        }
+        const found = list.filter((code) => index.lookup(code)).length;
+        const idx = spreadOf(indexNs);
+        const map = spreadOf(mapNs);
+        const ratio = idx.median / map.median;
+        if (key === 'exact') exactRatios.set(n, ratio);
+        rows.push(
+          `${pad(String(n), 8)}${pad(label, 19)}${pad(`${found}/${list.length}`, 11)}${pad(fmtSpread(idx), 30)}${pad(fmtSpread(map), 28)}${pad(ratio.toFixed(2), 9)}${fmtSpread(spreadOf(asyncNs))}`,
+        );
+      }
+    }
+  }
+
+  const lines: string[] = [
+    '',
+    `Barcode lookup index benchmark (median of ${RUNS} runs, lowest–highest in brackets)`,
+  ];
+  lines.push('', `${pad('items', 8)}${pad('build (read, parse, keys)', 36)}JSON.parse alone`);
+  for (const n of SIZES) {
+    lines.push(
+      `${pad(String(n), 8)}${pad(fmtSpread(builds.get(n) as Spread), 36)}${fmtSpread(parses.get(n) as Spread)}`,
+    );
+  }
+  const header = `${pad('items', 8)}${pad('code', 19)}${pad('found', 11)}${pad('index lookup per code', 30)}${pad('Map.get per code', 28)}${pad('× Map', 9)}awaited findProductByBarcode`;
+  lines.push('', header, '-'.repeat(header.length), ...rows);
+
+  const growth =
+    (builds.get(SIZES[SIZES.length - 1]) as Spread).median /
+    (builds.get(SIZES[0]) as Spread).median;
+  lines.push(
+    '',
+    `build growth ${SIZES[0]} → ${SIZES[SIZES.length - 1]}: ${growth.toFixed(1)}× (target ≤ ${BUILD_GROWTH_LIMIT}×) ${growth <= BUILD_GROWTH_LIMIT ? 'met' : 'NOT met'}`,
+  );
+  for (const n of SIZES) {
+    const ratio = exactRatios.get(n) as number;
+    lines.push(
+      `exact lookup at ${n}: ${ratio.toFixed(2)}× Map.get (target ≤ ${EXACT_RATIO_LIMIT}×) ${ratio <= EXACT_RATIO_LIMIT ? 'met' : 'NOT met'}`,
+    );
+  }
+  lines.push(
+    'A miss walks every barcode of the catalogue (its cost is the "miss" rows); the awaited call adds one',
+    'promise turn per lookup on top of the index lookup.',
+  );
+  process.stdout.write(`${lines.join('\n')}\n`);
+  expect(kept).toBeGreaterThan(0);
+});
