@@ -1,0 +1,161 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAccount } from '@/contexts/AccountContext';
+import { createLogger } from '@/lib/logger';
+import {
+  fetchDaySales,
+  fetchSaleTimesSince,
+  type PosTransactionRow,
+} from '@/services/reports/salesHistoryService';
+
+import { oldestOfferedDay, type DayOption } from '../dayOptions';
+import {
+  SALES_TEXT,
+  dayTotals,
+  daysOf,
+  pickerDays,
+  productsSold,
+  salesToday,
+  type DayTotals,
+  type ProductSoldRow,
+} from './salesHistoryLogic';
+
+const log = createLogger('[SalesScreen]');
+
+export interface SalesHistoryState {
+  currency: string;
+  chosenDay: string;
+  sales: PosTransactionRow[];
+  loadingSales: boolean;
+  totals: DayTotals;
+  products: ProductSoldRow[];
+  productsExpanded: boolean;
+  detail: { sale: PosTransactionRow; index: number } | null;
+  pickerOpen: boolean;
+  loadingDays: boolean;
+  dayOptions: DayOption[];
+  goBack(): void;
+  openPicker(): void;
+  closePicker(): void;
+  pickDay(day: string): void;
+  toggleProducts(): void;
+  openDetail(index: number): void;
+  closeDetail(): void;
+}
+
+/**
+ * The sales history's state: the chosen day (at the shop's UTC+02:00) with its sales, the
+ * totals and products sold worked out from them, the open detail and the day picker with the
+ * days that have sales. Of each kind of load only the one started last is taken.
+ */
+export function useSalesHistory(): SalesHistoryState {
+  const router = useRouter();
+  const { account } = useAccount();
+
+  const [chosenDay, setChosenDay] = useState(() => salesToday());
+  const [sales, setSales] = useState<PosTransactionRow[]>([]);
+  const [loadingSales, setLoadingSales] = useState(false);
+  const [detail, setDetail] = useState<SalesHistoryState['detail']>(null);
+  const [productsExpanded, setProductsExpanded] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [daysWithSales, setDaysWithSales] = useState<ReadonlySet<string> | null>(null);
+  const [loadingDays, setLoadingDays] = useState(false);
+
+  const open = useRef(true);
+  const salesTicket = useRef(0);
+  const daysTicket = useRef(0);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!account) return;
+    const ticket = ++salesTicket.current;
+    const current = () => open.current && ticket === salesTicket.current;
+    setLoadingSales(true);
+    fetchDaySales(account.id, chosenDay)
+      .then(
+        (rows) => {
+          if (current()) setSales(rows);
+        },
+        (error: unknown) => log.error(SALES_TEXT.loadFailedLog, error),
+      )
+      .finally(() => {
+        if (current()) setLoadingSales(false);
+      });
+  }, [account, chosenDay]);
+
+  const loadDaysWithSales = useCallback(() => {
+    if (!account) return;
+    const ticket = ++daysTicket.current;
+    const current = () => open.current && ticket === daysTicket.current;
+    setLoadingDays(true);
+    fetchSaleTimesSince(account.id, oldestOfferedDay(salesToday()))
+      .then(
+        (times) => {
+          if (current()) setDaysWithSales(daysOf(times));
+        },
+        (error: unknown) => {
+          log.error(SALES_TEXT.datesFailedLog, error);
+          if (current()) setDaysWithSales(null);
+        },
+      )
+      .finally(() => {
+        if (current()) setLoadingDays(false);
+      });
+  }, [account]);
+
+  const goBack = useCallback(() => router.back(), [router]);
+  const openPicker = useCallback(() => {
+    setPickerOpen(true);
+    loadDaysWithSales();
+  }, [loadDaysWithSales]);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const pickDay = useCallback((day: string) => {
+    setChosenDay(day);
+    setPickerOpen(false);
+  }, []);
+  const toggleProducts = useCallback(() => setProductsExpanded((v) => !v), []);
+  const openDetail = useCallback(
+    (index: number) => {
+      const sale = sales[index];
+      // The label of a sale without a receipt number is its place in the list, kept with it.
+      if (sale) setDetail({ sale, index });
+    },
+    [sales],
+  );
+  const closeDetail = useCallback(() => setDetail(null), []);
+
+  const totals = useMemo(() => dayTotals(sales), [sales]);
+  const products = useMemo(() => productsSold(sales), [sales]);
+  const options = useMemo(
+    () => (pickerOpen ? pickerDays(salesToday(), chosenDay, daysWithSales) : []),
+    [pickerOpen, chosenDay, daysWithSales],
+  );
+
+  return {
+    currency: account?.currency || 'ZAR',
+    chosenDay,
+    sales,
+    loadingSales,
+    totals,
+    products,
+    productsExpanded,
+    detail,
+    pickerOpen,
+    loadingDays,
+    dayOptions: options,
+    goBack,
+    openPicker,
+    closePicker,
+    pickDay,
+    toggleProducts,
+    openDetail,
+    closeDetail,
+  };
+}
