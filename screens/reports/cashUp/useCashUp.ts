@@ -80,25 +80,31 @@ export function useCashUp(): CashUpState {
     });
   }, []);
 
-  useEffect(() => {
+  const loadSummary = useCallback(async () => {
     if (!account) return;
     const ticket = ++loadTicket.current;
     const current = () => open.current && ticket === loadTicket.current;
     setLoading(true);
-    getCashUpSummary(account.id, chosenDay, floatCents)
-      .then(
-        (next) => {
-          if (current()) setSummary(next);
-        },
-        (error: unknown) => {
-          logger.error(CASH_UP_TEXT.loadFailedLog, error);
-          if (current()) Alert.alert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
-        },
-      )
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  }, [account, chosenDay, floatCents, floatSets]);
+    try {
+      const next = await getCashUpSummary(account.id, chosenDay, floatCents);
+      if (current()) setSummary(next);
+    } catch (error) {
+      logger.error(CASH_UP_TEXT.loadFailedLog, error);
+      // The summary shown before stays; a load overtaken by a newer one reports nothing.
+      if (current()) Alert.alert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [account, chosenDay, floatCents]);
+
+  // Again whenever the day, the float or the organisation record changes, and after every
+  // "Set Float", even of the same amount.
+  useEffect(() => {
+    // The load marks itself as running before its request goes out; that mark is what the
+    // screen shows until the answer comes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadSummary();
+  }, [loadSummary, floatSets]);
 
   const goBack = useCallback(() => router.back(), [router]);
   const openPicker = useCallback(() => setPickerOpen(true), []);

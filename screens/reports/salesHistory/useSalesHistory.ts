@@ -73,47 +73,51 @@ export function useSalesHistory(): SalesHistoryState {
     };
   }, []);
 
-  useEffect(() => {
+  // Loads again whenever the day or the organisation record changes (a fresh account load too).
+  const loadSales = useCallback(async () => {
     if (!account) return;
     const ticket = ++salesTicket.current;
     const current = () => open.current && ticket === salesTicket.current;
     setLoadingSales(true);
-    fetchDaySales(account.id, chosenDay)
-      .then(
-        (rows) => {
-          if (current()) setSales(rows);
-        },
-        (error: unknown) => log.error(SALES_TEXT.loadFailedLog, error),
-      )
-      .finally(() => {
-        if (current()) setLoadingSales(false);
-      });
+    try {
+      const rows = await fetchDaySales(account.id, chosenDay);
+      if (current()) setSales(rows);
+    } catch (error) {
+      // The sales shown before stay; the operator is not told.
+      log.error(SALES_TEXT.loadFailedLog, error);
+    } finally {
+      if (current()) setLoadingSales(false);
+    }
   }, [account, chosenDay]);
 
-  const loadDaysWithSales = useCallback(() => {
+  useEffect(() => {
+    // The load marks itself as running before its request goes out; that mark is what the
+    // screen shows until the answer comes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadSales();
+  }, [loadSales]);
+
+  const loadDaysWithSales = useCallback(async () => {
     if (!account) return;
     const ticket = ++daysTicket.current;
     const current = () => open.current && ticket === daysTicket.current;
     setLoadingDays(true);
-    fetchSaleTimesSince(account.id, oldestOfferedDay(salesToday()))
-      .then(
-        (times) => {
-          if (current()) setDaysWithSales(daysOf(times));
-        },
-        (error: unknown) => {
-          log.error(SALES_TEXT.datesFailedLog, error);
-          if (current()) setDaysWithSales(null);
-        },
-      )
-      .finally(() => {
-        if (current()) setLoadingDays(false);
-      });
+    try {
+      const times = await fetchSaleTimesSince(account.id, oldestOfferedDay(salesToday()));
+      if (current()) setDaysWithSales(daysOf(times));
+    } catch (error) {
+      log.error(SALES_TEXT.datesFailedLog, error);
+      // Without the set every day is offered again.
+      if (current()) setDaysWithSales(null);
+    } finally {
+      if (current()) setLoadingDays(false);
+    }
   }, [account]);
 
   const goBack = useCallback(() => router.back(), [router]);
   const openPicker = useCallback(() => {
     setPickerOpen(true);
-    loadDaysWithSales();
+    void loadDaysWithSales();
   }, [loadDaysWithSales]);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const pickDay = useCallback((day: string) => {
