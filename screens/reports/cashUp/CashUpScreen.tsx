@@ -59,7 +59,12 @@ function SummaryCard({
         {`${icon} ${title}`}
       </Text>
       {rows.map((row) => (
-        <View key={row.label} style={[styles.row, { marginTop: 8 * scale }]}>
+        <View
+          key={row.label}
+          accessible
+          accessibilityLabel={`${row.label} ${row.value}`}
+          style={[styles.row, { marginTop: 8 * scale }]}
+        >
           <Text
             style={{
               color: row.bold ? colors.textColor : colors.subtextColor,

@@ -72,6 +72,8 @@ function Tile({
 }) {
   return (
     <View
+      accessible
+      accessibilityLabel={`${label} ${formatPrice(tile.sum, currency)} ${counted(tile.count, 'sale')}`}
       style={[
         styles.tile,
         {
