@@ -58,7 +58,7 @@ describe('summariseCashUp', () => {
       [2000, 3000, 1, 1, 52000],
     ],
   ] as const)('%s', (_, rows, float, [cash, card, cashCount, cardCount, expected]) => {
-    const summary = summariseCashUp(rows as CashUpSaleRow[], '2024-05-01', float);
+    const summary = summariseCashUp(rows as readonly CashUpSaleRow[], '2024-05-01', float);
     expect(summary).toEqual({
       date: '2024-05-01',
       cashTotal: cash,
