@@ -1,22 +1,13 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '@/lib/theme';
 
 import { dayOptionText, type DayOption } from './dayOptions';
+import { ReportSheet } from './reportParts';
 
 export const PICKED_GREEN = '#22c55e';
 const PICKED_TINT = 'rgba(34,197,94,0.15)';
-const DIM = 'rgba(0,0,0,0.5)';
 
 export interface DayPickerSheetProps {
   visible: boolean;
@@ -47,73 +38,63 @@ export function DayPickerSheet({
   loading = false,
   maxHeightShare = 0.7,
 }: DayPickerSheetProps) {
-  const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: colors.cardBackground,
-              maxHeight: height * maxHeightShare,
-              padding: 16 * scale,
-            },
-          ]}
+    <ReportSheet
+      visible={visible}
+      onClose={onClose}
+      maxHeightShare={maxHeightShare}
+      colors={colors}
+      scale={scale}
+    >
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: colors.textColor, fontSize: 18 * scale }]}>
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeText}
+          onPress={onClose}
+          hitSlop={12}
         >
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.textColor, fontSize: 18 * scale }]}>
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={closeText}
-              onPress={onClose}
-              hitSlop={12}
-            >
-              <Text style={{ color: colors.subtextColor, fontSize: 20 * scale }}>{closeText}</Text>
-            </Pressable>
-          </View>
-          {loading ? <ActivityIndicator size="small" style={{ marginBottom: 8 * scale }} /> : null}
-          <ScrollView>
-            {options.map((option) => (
-              <Pressable
-                key={option.date}
-                accessibilityRole="button"
-                accessibilityState={{ selected: option.isSelected }}
-                onPress={() => onPick(option.date)}
-                style={[
-                  styles.entry,
-                  {
-                    borderColor: option.isSelected ? PICKED_GREEN : colors.borderColor,
-                    backgroundColor: option.isSelected ? PICKED_TINT : 'transparent',
-                    paddingVertical: 12 * scale,
-                    paddingHorizontal: 14 * scale,
-                    marginBottom: 6 * scale,
-                  },
-                ]}
-              >
-                <Text
-                  style={{
-                    color: option.isSelected ? PICKED_GREEN : colors.textColor,
-                    fontSize: 15 * scale,
-                    fontWeight: option.isToday ? '700' : '400',
-                  }}
-                >
-                  {dayOptionText(option)}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+          <Text style={{ color: colors.subtextColor, fontSize: 20 * scale }}>{closeText}</Text>
+        </Pressable>
       </View>
-    </Modal>
+      {loading ? <ActivityIndicator size="small" style={{ marginBottom: 8 * scale }} /> : null}
+      <ScrollView>
+        {options.map((option) => (
+          <Pressable
+            key={option.date}
+            accessibilityRole="button"
+            accessibilityState={{ selected: option.isSelected }}
+            onPress={() => onPick(option.date)}
+            style={[
+              styles.entry,
+              {
+                borderColor: option.isSelected ? PICKED_GREEN : colors.borderColor,
+                backgroundColor: option.isSelected ? PICKED_TINT : 'transparent',
+                paddingVertical: 12 * scale,
+                paddingHorizontal: 14 * scale,
+                marginBottom: 6 * scale,
+              },
+            ]}
+          >
+            <Text
+              style={{
+                color: option.isSelected ? PICKED_GREEN : colors.textColor,
+                fontSize: 15 * scale,
+                fontWeight: option.isToday ? '700' : '400',
+              }}
+            >
+              {dayOptionText(option)}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </ReportSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: DIM },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ThemeColors } from '@/lib/theme';
 
@@ -122,6 +122,44 @@ export function DayCard({
   );
 }
 
+/** A sheet rising from the bottom over the dimmed screen; the system back action closes it. */
+export function ReportSheet({
+  visible,
+  onClose,
+  maxHeightShare,
+  colors,
+  scale,
+  children,
+}: {
+  visible: boolean;
+  onClose(): void;
+  /** The sheet's greatest height as a share of the window's. */
+  maxHeightShare: number;
+  colors: ThemeColors;
+  scale: number;
+  children: React.ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.cardBackground,
+              maxHeight: height * maxHeightShare,
+              padding: 16 * scale,
+            },
+          ]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 /** Type and spacing factor: windows at least 768 wide get everything larger. */
 export function reportScale(windowWidth: number): number {
   return windowWidth >= 768 ? 1.3 : 1;
@@ -133,4 +171,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   round: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   card: { borderRadius: 14, borderWidth: 1 },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });

@@ -2,7 +2,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,7 +17,7 @@ import type { ThemeColors } from '@/lib/theme';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
 import { DayPickerSheet, PICKED_GREEN } from '../DayPickerSheet';
-import { DayCard, ReportHeader, reportScale } from '../reportParts';
+import { DayCard, ReportHeader, ReportSheet, reportScale } from '../reportParts';
 import {
   SALES_TEXT as T,
   amount,
@@ -36,7 +35,6 @@ import {
 import { useSalesHistory } from './useSalesHistory';
 
 const CARD_BLUE = '#2563eb';
-const DIM = 'rgba(0,0,0,0.5)';
 
 function Badge({ cash, scale }: { cash: boolean; scale: number }) {
   return (
@@ -264,117 +262,101 @@ export function SalesScreen() {
         maxHeightShare={0.7}
       />
 
-      <Modal
+      <ReportSheet
         visible={detail !== null}
-        transparent
-        animationType="slide"
-        onRequestClose={s.closeDetail}
+        onClose={s.closeDetail}
+        maxHeightShare={0.8}
+        colors={colors}
+        scale={scale}
       >
-        <View style={styles.dim}>
-          {detail ? (
-            <View
+        {detail ? (
+          <>
+            <View style={styles.sheetHeader}>
+              <View style={styles.grow}>
+                <Text style={{ color: colors.textColor, fontSize: 19 * scale, fontWeight: '700' }}>
+                  {saleLabel(detail.sale, detail.index)}
+                </Text>
+                <Text style={{ color: colors.subtextColor, fontSize: 13 * scale }}>
+                  {saleDateTime(saleTime(detail.sale))}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={T.close}
+                onPress={s.closeDetail}
+                hitSlop={12}
+              >
+                <Text style={{ color: colors.subtextColor, fontSize: 20 * scale }}>{T.close}</Text>
+              </Pressable>
+            </View>
+            <View style={{ flexDirection: 'row', marginVertical: 10 * scale }}>
+              <Badge cash={isCash(detail.sale)} scale={scale} />
+            </View>
+            <Text
               style={[
-                styles.sheet,
-                {
-                  backgroundColor: colors.cardBackground,
-                  maxHeight: height * 0.8,
-                  padding: 16 * scale,
-                },
+                styles.itemsHeading,
+                { color: colors.subtextColor, fontSize: 12 * scale, marginBottom: 6 * scale },
               ]}
             >
-              <View style={styles.sheetHeader}>
-                <View style={styles.grow}>
-                  <Text
-                    style={{ color: colors.textColor, fontSize: 19 * scale, fontWeight: '700' }}
-                  >
-                    {saleLabel(detail.sale, detail.index)}
-                  </Text>
-                  <Text style={{ color: colors.subtextColor, fontSize: 13 * scale }}>
-                    {saleDateTime(saleTime(detail.sale))}
-                  </Text>
-                </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={T.close}
-                  onPress={s.closeDetail}
-                  hitSlop={12}
-                >
-                  <Text style={{ color: colors.subtextColor, fontSize: 20 * scale }}>
-                    {T.close}
-                  </Text>
-                </Pressable>
-              </View>
-              <View style={{ flexDirection: 'row', marginVertical: 10 * scale }}>
-                <Badge cash={isCash(detail.sale)} scale={scale} />
-              </View>
-              <Text
-                style={[
-                  styles.itemsHeading,
-                  { color: colors.subtextColor, fontSize: 12 * scale, marginBottom: 6 * scale },
-                ]}
-              >
-                {T.items}
+              {T.items}
+            </Text>
+            {detailLines.length === 0 ? (
+              <Text style={[styles.noItems, { color: colors.subtextColor, fontSize: 14 * scale }]}>
+                {T.noItems}
               </Text>
-              {detailLines.length === 0 ? (
-                <Text
-                  style={[styles.noItems, { color: colors.subtextColor, fontSize: 14 * scale }]}
-                >
-                  {T.noItems}
-                </Text>
-              ) : (
-                <ScrollView style={{ maxHeight: height * 0.4 }}>
-                  {detailLines.map((line, i) => (
-                    <View
-                      key={i}
-                      style={[
-                        styles.productRow,
-                        { borderColor: colors.borderColor, paddingVertical: 8 * scale },
-                      ]}
-                    >
-                      <View style={styles.grow}>
-                        <Text style={{ color: colors.textColor, fontSize: 14 * scale }}>
-                          {line.name}
-                        </Text>
-                        {typeof line.sku === 'string' && line.sku !== '' ? (
-                          <Text style={{ color: colors.subtextColor, fontSize: 12 * scale }}>
-                            {`${T.sku}${line.sku}`}
-                          </Text>
-                        ) : null}
-                      </View>
-                      <Text
-                        style={{
-                          color: colors.subtextColor,
-                          fontSize: 14 * scale,
-                          marginRight: 12,
-                        }}
-                      >
-                        {`×${line.qty}`}
-                      </Text>
+            ) : (
+              <ScrollView style={{ maxHeight: height * 0.4 }}>
+                {detailLines.map((line, i) => (
+                  <View
+                    key={i}
+                    style={[
+                      styles.productRow,
+                      { borderColor: colors.borderColor, paddingVertical: 8 * scale },
+                    ]}
+                  >
+                    <View style={styles.grow}>
                       <Text style={{ color: colors.textColor, fontSize: 14 * scale }}>
-                        {money(lineAmount(line))}
+                        {line.name}
                       </Text>
+                      {typeof line.sku === 'string' && line.sku !== '' ? (
+                        <Text style={{ color: colors.subtextColor, fontSize: 12 * scale }}>
+                          {`${T.sku}${line.sku}`}
+                        </Text>
+                      ) : null}
                     </View>
-                  ))}
-                </ScrollView>
-              )}
-              <View style={[styles.totalRow, { marginTop: 12 * scale }]}>
-                <Text style={{ color: colors.textColor, fontSize: 16 * scale, fontWeight: '700' }}>
-                  {T.total}
-                </Text>
-                <Text
-                  style={{
-                    color: isDark ? '#4ade80' : '#16a34a',
-                    fontSize: 16 * scale,
-                    fontWeight: '700',
-                  }}
-                >
-                  {money(detail.sale.total)}
-                </Text>
-              </View>
+                    <Text
+                      style={{
+                        color: colors.subtextColor,
+                        fontSize: 14 * scale,
+                        marginRight: 12,
+                      }}
+                    >
+                      {`×${line.qty}`}
+                    </Text>
+                    <Text style={{ color: colors.textColor, fontSize: 14 * scale }}>
+                      {money(lineAmount(line))}
+                    </Text>
+                  </View>
+                ))}
+              </ScrollView>
+            )}
+            <View style={[styles.totalRow, { marginTop: 12 * scale }]}>
+              <Text style={{ color: colors.textColor, fontSize: 16 * scale, fontWeight: '700' }}>
+                {T.total}
+              </Text>
+              <Text
+                style={{
+                  color: isDark ? '#4ade80' : '#16a34a',
+                  fontSize: 16 * scale,
+                  fontWeight: '700',
+                }}
+              >
+                {money(detail.sale.total)}
+              </Text>
             </View>
-          ) : null}
-        </View>
-      </Modal>
+          </>
+        ) : null}
+      </ReportSheet>
     </SafeAreaView>
   );
 }
@@ -390,8 +372,6 @@ const styles = StyleSheet.create({
   saleRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12 },
   badge: { borderRadius: 6 },
   badgeText: { color: '#ffffff', fontWeight: '700' },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: DIM },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   sheetHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   itemsHeading: { textTransform: 'uppercase', fontWeight: '700', letterSpacing: 0.5 },
   noItems: { fontStyle: 'italic' },
