@@ -127,6 +127,18 @@ class FakeQuery implements PromiseLike<FakeAnswer> {
   neq(column: string, value: unknown): this {
     return this.filter('neq', column, value);
   }
+  gt(column: string, value: unknown): this {
+    return this.filter('gt', column, value);
+  }
+  gte(column: string, value: unknown): this {
+    return this.filter('gte', column, value);
+  }
+  lt(column: string, value: unknown): this {
+    return this.filter('lt', column, value);
+  }
+  lte(column: string, value: unknown): this {
+    return this.filter('lte', column, value);
+  }
   in(column: string, value: unknown): this {
     return this.filter('in', column, value);
   }

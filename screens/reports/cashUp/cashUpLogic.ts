@@ -1,0 +1,85 @@
+import { utcDay } from '@/lib/dates';
+import { formatPrice, toCents } from '@/lib/money';
+
+export const CASH_UP_TEXT = {
+  back: '←',
+  title: 'Cash Up',
+  subtitle: 'End of day summary',
+  floatButton: '💰',
+  changeDate: 'Tap to change date',
+  pickerTitle: 'Select Date',
+  close: '✕',
+  loading: 'Loading...',
+  noData: 'No data available',
+  cashIcon: '💵',
+  cashTitle: 'Expected Cash in Register',
+  startingFloat: 'Starting Float:',
+  cashSales: 'Cash Sales:',
+  expectedTotal: 'Expected Total:',
+  transactions: 'Transactions:',
+  cardIcon: '💳',
+  cardTitle: 'Card Sales',
+  totalAmount: 'Total Amount:',
+  dayIcon: '📊',
+  dayTitle: 'Day Total',
+  totalSales: 'Total Sales:',
+  totalTransactions: 'Total Transactions:',
+  floatTitle: 'Set Daily Float',
+  floatCurrent: 'Current: ',
+  floatLabel: 'Amount (Rand)',
+  rand: 'R',
+  floatPlaceholder: '0.00',
+  quickSet: 'Quick Set',
+  cancel: 'Cancel',
+  setFloat: 'Set Float',
+  invalidTitle: 'Invalid Amount',
+  invalidMessage: 'Please enter a valid number.',
+  errorTitle: 'Error',
+  loadFailed: 'Failed to load cash up summary',
+  loadFailedLog: 'Error loading cash up summary:',
+} as const;
+
+/** The whole-rand amounts the float dialog offers at one press. */
+export const QUICK_FLOATS = [200, 500, 1000, 1500] as const;
+
+/** The cash-up's today: the current UTC date, which lags the shop's own date after 22:00 UTC. */
+export function cashUpToday(now: Date = new Date()): string {
+  return utcDay(now);
+}
+
+/**
+ * The decimal number at the start of a text, as far as it forms one ("12abc" reads 12), or null
+ * when none can be read. "Infinity" and numbers too large for a double read as none: they would
+ * pass a "not negative" test and then be stored as null.
+ */
+export function readLeadingNumber(text: string): number | null {
+  const value = parseFloat(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The float in cents that the amount field asks for, or null when it is no valid amount. */
+export function floatCentsFromText(text: string): number | null {
+  const amount = readLeadingNumber(text);
+  if (amount === null || amount < 0) return null;
+  return toCents(amount);
+}
+
+/** The amount field's text when the dialog opens: 50000 cents reads "500.00". */
+export function floatFieldText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/** A stored float is taken when it is a number, 0 included; anything else means none is set. */
+export function storedFloat(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** Cents shown in the organisation's currency. */
+export function cashUpMoney(cents: number, currency: string | null | undefined): string {
+  return formatPrice(cents / 100, currency || 'ZAR');
+}
+
+/** Card takings and the day total are for admins; every member sees the cash figures. */
+export function seesAllTakings(role: string | null | undefined): boolean {
+  return role === 'admin';
+}

@@ -1,0 +1,162 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { useAccount } from '@/contexts/AccountContext';
+import { logger } from '@/lib/logger';
+import {
+  DEFAULT_DAILY_FLOAT,
+  getCashUpSummary,
+  type CashUpSummary,
+} from '@/services/reports/cashUpService';
+import { SettingsService } from '@/services/settingsService';
+
+import { dayOptions, type DayOption } from '../dayOptions';
+import {
+  CASH_UP_TEXT,
+  cashUpToday,
+  floatCentsFromText,
+  floatFieldText,
+  seesAllTakings,
+  storedFloat,
+} from './cashUpLogic';
+
+export interface CashUpState {
+  currency: string;
+  seesAllTakings: boolean;
+  chosenDay: string;
+  summary: CashUpSummary | null;
+  loading: boolean;
+  floatCents: number;
+  pickerOpen: boolean;
+  dayOptions: DayOption[];
+  floatDialogOpen: boolean;
+  amountText: string;
+  goBack(): void;
+  openPicker(): void;
+  closePicker(): void;
+  pickDay(day: string): void;
+  openFloatDialog(): void;
+  closeFloatDialog(): void;
+  setAmountText(text: string): void;
+  setFloatAmount(): void;
+}
+
+/**
+ * The cash-up screen's state: the chosen UTC day, its summary, the float and the two overlays.
+ * The summary is loaded again whenever the day, the float or the organisation record changes,
+ * and only the load started last is shown.
+ */
+export function useCashUp(): CashUpState {
+  const router = useRouter();
+  const { account, user } = useAccount();
+
+  const [chosenDay, setChosenDay] = useState(() => cashUpToday());
+  const [summary, setSummary] = useState<CashUpSummary | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [floatCents, setFloatCents] = useState(DEFAULT_DAILY_FLOAT);
+  // Setting the same float again still loads the summary once more.
+  const [floatSets, setFloatSets] = useState(0);
+  const [floatDialogOpen, setFloatDialogOpen] = useState(false);
+  const [amountText, setAmountText] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const open = useRef(true);
+  const loadTicket = useRef(0);
+  // A float set on this screen wins over a stored one that is read after it.
+  const floatSetHere = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void SettingsService.getSettings().then((settings) => {
+      const stored = storedFloat(settings.dailyFloat);
+      if (open.current && stored !== null && !floatSetHere.current) setFloatCents(stored);
+    });
+  }, []);
+
+  const loadSummary = useCallback(async () => {
+    if (!account) return;
+    const ticket = ++loadTicket.current;
+    const current = () => open.current && ticket === loadTicket.current;
+    setLoading(true);
+    try {
+      const next = await getCashUpSummary(account.id, chosenDay, floatCents);
+      if (current()) setSummary(next);
+    } catch (error) {
+      logger.error(CASH_UP_TEXT.loadFailedLog, error);
+      // The summary shown before stays; a load overtaken by a newer one reports nothing.
+      if (current()) Alert.alert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [account, chosenDay, floatCents]);
+
+  // Again whenever the day, the float or the organisation record changes, and after every
+  // "Set Float", even of the same amount.
+  useEffect(() => {
+    // The load marks itself as running before its request goes out; that mark is what the
+    // screen shows until the answer comes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadSummary();
+  }, [loadSummary, floatSets]);
+
+  const goBack = useCallback(() => router.back(), [router]);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const pickDay = useCallback((day: string) => {
+    setChosenDay(day);
+    setPickerOpen(false);
+  }, []);
+
+  const openFloatDialog = useCallback(() => {
+    setAmountText(floatFieldText(floatCents));
+    setFloatDialogOpen(true);
+  }, [floatCents]);
+  const closeFloatDialog = useCallback(() => setFloatDialogOpen(false), []);
+
+  const setFloatAmount = useCallback(() => {
+    const cents = floatCentsFromText(amountText);
+    if (cents === null) {
+      Alert.alert(CASH_UP_TEXT.invalidTitle, CASH_UP_TEXT.invalidMessage);
+      return;
+    }
+    setFloatDialogOpen(false);
+    floatSetHere.current = true;
+    setFloatCents(cents);
+    setFloatSets((n) => n + 1);
+    // Never fails: a failed write is logged by the settings and the screen keeps the new float.
+    void SettingsService.updateDailyFloat(cents);
+  }, [amountText]);
+
+  const options = useMemo(
+    () => (pickerOpen ? dayOptions(cashUpToday(), chosenDay) : []),
+    [pickerOpen, chosenDay],
+  );
+
+  return {
+    currency: account?.currency || 'ZAR',
+    seesAllTakings: seesAllTakings(user?.role),
+    chosenDay,
+    summary,
+    loading,
+    floatCents,
+    pickerOpen,
+    dayOptions: options,
+    floatDialogOpen,
+    amountText,
+    goBack,
+    openPicker,
+    closePicker,
+    pickDay,
+    openFloatDialog,
+    closeFloatDialog,
+    setAmountText,
+    setFloatAmount,
+  };
+}
