@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import * as pendingSales from '@/services/pendingSales';
+import * as pendingSales from '@/services/sales/pendingSales';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeNetInfo } from '@/test/fakes/netInfo';
 import { fakeExpoRouter } from '@/test/mocks/home';

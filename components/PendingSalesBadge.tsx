@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { syncPendingSales } from '@/services/pendingSales';
-import { usePendingSales } from '@/services/usePendingSales';
+import { syncPendingSales } from '@/services/sales/pendingSales';
+import { usePendingSales } from '@/hooks/usePendingSales';
 
 export const BADGE_GREY = '#6b7280';
 export const BADGE_RED = '#ef4444';

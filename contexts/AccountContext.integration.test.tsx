@@ -11,7 +11,7 @@ import { setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 
 type AccountModule = typeof import('./AccountContext');
-type AuthModule = typeof import('@/services/authService');
+type AuthModule = typeof import('@/services/account/authService');
 type ClientModule = typeof import('@/services/supabase');
 
 let online = true;
@@ -30,7 +30,7 @@ let clientModule: ClientModule;
 
 beforeAll(() => {
   accountModule = require('./AccountContext');
-  authModule = require('@/services/authService');
+  authModule = require('@/services/account/authService');
   clientModule = require('@/services/supabase');
 });
 

@@ -18,7 +18,7 @@ import {
 } from '@/lib/account';
 import { createLogger } from '@/lib/logger';
 import { deviceStore } from '@/services/deviceStore';
-import { provisionOrganization } from '@/services/provisioning';
+import { provisionOrganization } from '@/services/account/provisioning';
 import { isNetworkAuthError, supabase } from '@/services/supabase';
 
 export interface AccountContextValue {

@@ -3,7 +3,7 @@
  * list a screen shows, the category filter, the categories left under variant filters and the
  * one-line sync status.
  */
-import type { VariantFilters } from '@/services/variantService';
+import type { VariantFilters } from '@/services/catalogue/variantService';
 
 import {
   ALL_CATEGORIES,

@@ -7,7 +7,7 @@
  *   It records pushes and replaces, and answers a site map of the screens a test says exist;
  * - `fakeHomeSeams` stands in for what the home screen uses of the settings and update services,
  *   installed per test file with
- *   `jest.mock('@/components/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule())`;
+ *   `jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule())`;
  *   both are absent until a test sets them;
  * - `orgWith` and `memberAs` make an organisation with some switches on and a member of it.
  */

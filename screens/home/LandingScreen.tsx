@@ -1,0 +1,396 @@
+import { useIsFocused, useRouter, useSitemap } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Alert,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CartIcon } from '@/components/CartIcon';
+import { createTapCounter } from '@/screens/login/loginLogic';
+import { useAccount } from '@/contexts/AccountContext';
+import { getTheme, useTheme } from '@/contexts/ThemeContext';
+import { createLogger } from '@/lib/logger';
+import { useAuth } from '@/services/account/authService';
+import { getAppVersion } from '@/services/config';
+import { StorageService } from '@/services/catalogue/storageService';
+
+import {
+  DEBUG_PATH,
+  DEBUG_SHORTCUT_PRESSES,
+  DEBUG_SHORTCUT_WINDOW_MS,
+  HOME_TEXT,
+  screenPaths,
+  updateBannerText,
+  visibleHomeTiles,
+  type HomeTile,
+} from './homeMenu';
+import { checkForUpdate, type UpdateCheckResult } from './homeSeams';
+import { ProfileSheet } from './ProfileSheet';
+import { SettingsSheet } from './SettingsSheet';
+
+const log = createLogger('[LandingScreen]');
+
+const AMBER = '#f59e0b';
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error
+    ? error.message
+    : error && typeof error === 'object' && 'message' in error
+      ? String((error as { message: unknown }).message)
+      : String(error);
+
+/**
+ * The home menu: the tiles this member may open, the update banner, About and Settings, and the
+ * profile with sign-out. A new one is made for every account load, so its sheets, the shortcut's
+ * count and the update check start afresh each time.
+ */
+export function LandingScreen() {
+  const router = useRouter();
+  const focused = useIsFocused();
+  const sitemap = useSitemap();
+  const { user: authUser, signOut } = useAuth();
+  const { account, user, clear } = useAccount();
+  const { isDark } = useTheme();
+  const palette = getTheme(isDark);
+  const { width } = useWindowDimensions();
+  const isTablet = width >= 768;
+  const isLarge = width >= 1024;
+
+  const [profileOpen, setProfileOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [update, setUpdate] = useState<UpdateCheckResult | null>(null);
+  const [bannerDismissed, setBannerDismissed] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+
+  const open = useRef(true);
+  const debugPresses = useRef(createTapCounter(DEBUG_SHORTCUT_PRESSES, DEBUG_SHORTCUT_WINDOW_MS));
+
+  // A screen that is not built yet is shown in the menu but cannot be opened: the router would
+  // only land on its not-found fallback, which puts a second home screen on the stack.
+  const paths = useMemo(() => (sitemap ? screenPaths(sitemap) : null), [sitemap]);
+  const canOpen = useCallback((path: string) => paths === null || paths.has(path), [paths]);
+
+  useEffect(() => {
+    open.current = true;
+    const presses = debugPresses.current;
+    if (checkForUpdate) {
+      checkForUpdate().then(
+        (result) => {
+          if (open.current) setUpdate(result);
+        },
+        (error: unknown) => log.warn(HOME_TEXT.updateCheckFailedLog, error),
+      );
+    }
+    return () => {
+      open.current = false;
+      presses.dispose();
+    };
+  }, []);
+
+  const tiles = visibleHomeTiles(account, user);
+  const bannerText = updateBannerText(update, getAppVersion(), bannerDismissed);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+
+  const pressDebugStrip = () => {
+    if (!debugPresses.current.tap()) return;
+    log.log(HOME_TEXT.debugShortcutLog);
+    if (canOpen(DEBUG_PATH)) router.push(DEBUG_PATH);
+  };
+
+  const loadUpdate = () => {
+    const url = update?.downloadUrl;
+    if (!url) return;
+    Linking.openURL(url).catch((error: unknown) => log.warn('Could not open update:', error));
+  };
+
+  const handleSignOut = async () => {
+    setSigningOut(true);
+    try {
+      await StorageService.clearAllOnLogout();
+      await signOut();
+    } catch (error) {
+      Alert.alert(HOME_TEXT.errorTitle, messageOf(error));
+    }
+    clear();
+    if (open.current) setSigningOut(false);
+    router.replace('/login');
+  };
+
+  const fullName = (authUser?.user_metadata as { full_name?: unknown } | undefined)?.full_name;
+  const columnStyle = isLarge ? styles.columnLarge : isTablet ? styles.columnTablet : null;
+
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.screen, { backgroundColor: palette.bg }]}
+    >
+      <View
+        style={styles.screen}
+        importantForAccessibility={settingsOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={settingsOpen}
+      >
+        <View style={[styles.header, { borderColor: palette.border }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={HOME_TEXT.profileButton}
+            onPress={() => setProfileOpen(true)}
+            style={[
+              styles.profileButton,
+              isTablet && styles.profileButtonTablet,
+              { backgroundColor: palette.surface2, borderColor: palette.border },
+            ]}
+          >
+            <Text style={{ fontSize: isTablet ? 22 : 18 }}>{HOME_TEXT.profileIcon}</Text>
+          </Pressable>
+          <CartIcon isTablet={isTablet} />
+        </View>
+
+        {bannerText ? (
+          <View style={[styles.banner, { borderColor: AMBER }]}>
+            <Text style={styles.bannerText}>{bannerText}</Text>
+            <Pressable accessibilityRole="link" onPress={loadUpdate} hitSlop={6}>
+              <Text style={styles.bannerLink}>{HOME_TEXT.loadUpdate}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss update banner"
+              onPress={() => setBannerDismissed(true)}
+              hitSlop={8}
+            >
+              <Text style={styles.bannerClose}>{HOME_TEXT.dismissBanner}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        <Pressable
+          testID="debug-shortcut"
+          accessible={false}
+          onPress={pressDebugStrip}
+          hitSlop={16}
+          style={styles.debugStrip}
+        />
+
+        <ScrollView contentContainerStyle={[styles.content, isTablet && styles.contentTablet]}>
+          <View style={[styles.column, columnStyle]}>
+            {tiles.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyIcon}>{HOME_TEXT.emptyIcon}</Text>
+                <Text style={[styles.emptyTitle, { color: palette.textPrimary }]}>
+                  {HOME_TEXT.emptyTitle}
+                </Text>
+                <Text style={[styles.emptyLine, { color: palette.textMuted }]}>
+                  {HOME_TEXT.emptyLine}
+                </Text>
+              </View>
+            ) : (
+              tiles.map((tile) => (
+                <MenuTile
+                  key={tile.id}
+                  tile={tile}
+                  isTablet={isTablet}
+                  isLarge={isLarge}
+                  isDark={isDark}
+                  enabled={canOpen(tile.path)}
+                  onPress={() => router.push(tile.path)}
+                />
+              ))
+            )}
+          </View>
+        </ScrollView>
+
+        <View style={[styles.footer, { borderColor: palette.border }]}>
+          <FooterButton
+            icon={HOME_TEXT.aboutIcon}
+            title={HOME_TEXT.about}
+            color={palette.textPrimary}
+            enabled={canOpen('/about')}
+            onPress={() => router.push('/about')}
+          />
+          <FooterButton
+            icon={HOME_TEXT.settingsIcon}
+            title={HOME_TEXT.settings}
+            color={palette.textPrimary}
+            enabled
+            onPress={() => setSettingsOpen(true)}
+          />
+        </View>
+      </View>
+
+      <ProfileSheet
+        visible={profileOpen}
+        email={authUser?.email}
+        fullName={typeof fullName === 'string' ? fullName : null}
+        userId={authUser?.id}
+        signingOut={signingOut}
+        onDone={() => setProfileOpen(false)}
+        onSignOut={() => void handleSignOut()}
+      />
+      <SettingsSheet visible={settingsOpen} focused={focused} onClose={closeSettings} />
+    </SafeAreaView>
+  );
+}
+
+interface MenuTileProps {
+  tile: HomeTile;
+  isTablet: boolean;
+  isLarge: boolean;
+  isDark: boolean;
+  enabled: boolean;
+  onPress(): void;
+}
+
+function MenuTile({ tile, isTablet, isLarge, isDark, enabled, onPress }: MenuTileProps) {
+  const palette = getTheme(isDark);
+  const titleColor = tile.primary ? '#fff' : palette.textPrimary;
+  const descriptionColor = tile.primary ? 'rgba(255,255,255,0.8)' : palette.textMuted;
+  const iconBox = isLarge ? 52 : isTablet ? 48 : 40;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.title}
+      accessibilityHint={tile.description}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.tile,
+        isTablet && styles.tileTablet,
+        tile.primary
+          ? { backgroundColor: palette.accent, borderColor: palette.accent }
+          : { backgroundColor: palette.surface, borderColor: palette.border },
+        !enabled && styles.dimmed,
+      ]}
+    >
+      <View
+        style={[
+          styles.tileIcon,
+          { width: iconBox, height: iconBox },
+          { backgroundColor: tile.primary ? 'rgba(255,255,255,0.18)' : palette.accentTint },
+        ]}
+      >
+        <Text style={{ fontSize: isTablet ? 24 : 20 }}>{tile.icon}</Text>
+      </View>
+      <View style={styles.tileText}>
+        <Text
+          numberOfLines={1}
+          style={[styles.tileTitle, isLarge && styles.tileTitleLarge, { color: titleColor }]}
+        >
+          {tile.title}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.tileDescription,
+            isLarge && styles.tileDescriptionLarge,
+            { color: descriptionColor },
+          ]}
+        >
+          {tile.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+interface FooterButtonProps {
+  icon: string;
+  title: string;
+  color: string;
+  enabled: boolean;
+  onPress(): void;
+}
+
+function FooterButton({ icon, title, color, enabled, onPress }: FooterButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.footerButton, !enabled && styles.dimmed]}
+    >
+      <Text style={styles.footerIcon}>{icon}</Text>
+      <Text style={[styles.footerTitle, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  profileButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileButtonTablet: { width: 48, height: 48, borderRadius: 24 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    backgroundColor: 'rgba(245,158,11,0.12)',
+  },
+  bannerText: { flex: 1, color: AMBER, fontSize: 14, fontWeight: '600' },
+  bannerLink: { color: AMBER, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  bannerClose: { color: AMBER, fontSize: 16, fontWeight: '700' },
+  debugStrip: { width: '100%', height: 0 },
+  content: { padding: 16, alignItems: 'stretch' },
+  contentTablet: { paddingVertical: 24 },
+  column: { width: '100%', alignSelf: 'center', gap: 10 },
+  columnTablet: { maxWidth: 800 },
+  columnLarge: { maxWidth: 1000 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  tileTablet: { padding: 18, gap: 18 },
+  tileIcon: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1 },
+  tileTitle: { fontSize: 16, fontWeight: '700' },
+  tileTitleLarge: { fontSize: 19 },
+  tileDescription: { fontSize: 13, marginTop: 2 },
+  tileDescriptionLarge: { fontSize: 15 },
+  empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
+  emptyIcon: { fontSize: 40 },
+  emptyTitle: { fontSize: 18, fontWeight: '700' },
+  emptyLine: { fontSize: 14, textAlign: 'center' },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 32,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  footerButton: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  footerIcon: { fontSize: 20 },
+  footerTitle: { fontSize: 12, marginTop: 2 },
+  dimmed: { opacity: 0.45 },
+});
