@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCart } from '@/contexts/CartContext';
+import { counted } from '@/lib/plural';
 
 export interface CartIconProps {
   isTablet: boolean;
@@ -11,7 +12,7 @@ export interface CartIconProps {
 
 /** "1 line in cart", "3 lines in cart". */
 export function cartIconLabel(count: number): string {
-  return count === 0 ? 'Cart is empty' : `${count} line${count === 1 ? '' : 's'} in cart`;
+  return count === 0 ? 'Cart is empty' : `${counted(count, 'line')} in cart`;
 }
 
 /**

@@ -3,15 +3,16 @@ import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { syncPendingSales } from '@/services/sales/pendingSales';
 import { usePendingSales } from '@/hooks/usePendingSales';
+import { counted } from '@/lib/plural';
+import { syncPendingSales } from '@/services/sales/pendingSales';
 
 export const BADGE_GREY = '#6b7280';
 export const BADGE_RED = '#ef4444';
 
 /** "1 sale pending sync", "2 sales pending sync". */
 export function pendingBadgeLabel(count: number): string {
-  return `${count} sale${count === 1 ? '' : 's'} pending sync`;
+  return `${counted(count, 'sale')} pending sync`;
 }
 
 /**

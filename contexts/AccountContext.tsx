@@ -16,6 +16,7 @@ import {
   type OrgOptions,
   type UserOptions,
 } from '@/lib/account';
+import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 import { deviceStore } from '@/services/deviceStore';
 import { provisionOrganization } from '@/services/account/provisioning';
@@ -85,11 +86,6 @@ function parseCached<T>(text: string | null | undefined): T | null {
   if (text === null || text === undefined || text === '') return null;
   return JSON.parse(text) as T;
 }
-
-const messageOf = (error: unknown): unknown =>
-  error && typeof error === 'object' && 'message' in error
-    ? (error as { message: unknown }).message
-    : error;
 
 export function AccountProvider({ children }: { children: React.ReactNode }) {
   const [user, setUser] = useState<AccountUser | null>(null);
@@ -251,7 +247,7 @@ async function loadAccount(current: () => boolean, sinks: LoadSinks): Promise<vo
         provisioned = true;
       } catch (error) {
         if (!current()) return;
-        log.error('Org provisioning failed:', messageOf(error));
+        log.error('Org provisioning failed:', errorText(error));
       }
       if (!current()) return;
       if (provisioned) {

@@ -14,7 +14,7 @@ import {
   visibleProducts,
   type CatalogueItemRow,
 } from '@/lib/catalogueView';
-import { errorMessage } from '@/lib/errors';
+import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 
 import { NetworkUtils } from '@/services/device/networkUtils';
@@ -48,10 +48,6 @@ export interface ProductsState {
   updateVariantFilters(filters: VariantFilters): Promise<void>;
   hasActiveVariantFilters: boolean;
   getAvailableCategories(): CategoryCount[];
-}
-
-function messageOf(error: unknown): string | null {
-  return errorMessage(error) || null;
 }
 
 /** The organisation's active items, in name order, read past the backend's row cap. */
@@ -222,11 +218,11 @@ export function useProducts(): ProductsState {
         } catch (e) {
           log.error('sync failed', e);
           if (cacheEmpty) throw e;
-          setError(`Sync failed: ${messageOf(e) ?? String(e)}`);
+          setError(`Sync failed: ${errorText(e)}`);
         }
       } catch (e) {
         log.error('loadProductsWithSync fatal', e);
-        setError(messageOf(e) ?? 'Unknown error loading products');
+        setError(errorText(e, 'Unknown error loading products'));
       } finally {
         setLoading(false);
         setSyncing(false);

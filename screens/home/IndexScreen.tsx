@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LandingScreen } from '@/screens/home/LandingScreen';
 import { useAccount } from '@/contexts/AccountContext';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
-import { useAuth } from '@/services/account/authService';
+import { useAuth } from '@/hooks/useAuth';
 
 /**
  * The route `/`: a spinner while the session or the account loads, the login screen for a

@@ -13,11 +13,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CartIcon } from '@/components/CartIcon';
-import { createTapCounter } from '@/screens/login/loginLogic';
 import { useAccount } from '@/contexts/AccountContext';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
+import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
-import { useAuth } from '@/services/account/authService';
+import { createTapCounter } from '@/lib/tapCounter';
+import { useAuth } from '@/hooks/useAuth';
 import { getAppVersion } from '@/services/config';
 import { StorageService } from '@/services/catalogue/storageService';
 
@@ -38,13 +39,6 @@ import { SettingsSheet } from './SettingsSheet';
 const log = createLogger('[LandingScreen]');
 
 const AMBER = '#f59e0b';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error
-    ? error.message
-    : error && typeof error === 'object' && 'message' in error
-      ? String((error as { message: unknown }).message)
-      : String(error);
 
 /**
  * The home menu: the tiles this member may open, the update banner, About and Settings, and the
@@ -116,7 +110,7 @@ export function LandingScreen() {
       await StorageService.clearAllOnLogout();
       await signOut();
     } catch (error) {
-      Alert.alert(HOME_TEXT.errorTitle, messageOf(error));
+      Alert.alert(HOME_TEXT.errorTitle, errorText(error));
     }
     clear();
     if (open.current) setSigningOut(false);

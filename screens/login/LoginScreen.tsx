@@ -18,14 +18,16 @@ import { DevAccountSwitcherModal } from '@/screens/login/DevAccountSwitcherModal
 import {
   LOGIN_TEXT,
   authFormError,
-  createTapCounter,
+  LOGO_TAPS_TO_OPEN,
+  LOGO_TAP_WINDOW_MS,
   failureMessage,
   mainViewTexts,
   passwordRevealed,
   resetFormError,
 } from '@/screens/login/loginLogic';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
-import { useAuth } from '@/services/account/authService';
+import { createTapCounter } from '@/lib/tapCounter';
+import { useAuth } from '@/hooks/useAuth';
 import {
   clearSavedCredentials,
   getSavedAccountList,
@@ -65,7 +67,7 @@ export function LoginScreen() {
   const [resetBusy, setResetBusy] = useState(false);
 
   const open = useRef(true);
-  const logoTaps = useRef(createTapCounter());
+  const logoTaps = useRef(createTapCounter(LOGO_TAPS_TO_OPEN, LOGO_TAP_WINDOW_MS));
 
   const fillFromStore = useCallback((storedEmail: string, storedPassword: string) => {
     setEmail(storedEmail);

@@ -1,3 +1,5 @@
+import { errorText } from '@/lib/errors';
+
 /**
  * The login screen's rules, kept out of the screen so they can be checked without drawing it.
  */
@@ -63,8 +65,7 @@ export function resetFormError(email: string): string | null {
 
 /** The failure text shown in the "Error" alert. */
 export function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
+  return errorText(error);
 }
 
 /**
@@ -78,53 +79,3 @@ export function passwordRevealed(shownWanted: boolean, filledFromStore: boolean)
 
 export const LOGO_TAPS_TO_OPEN = 7;
 export const LOGO_TAP_WINDOW_MS = 1_500;
-
-export interface TapCounter {
-  /** Counts one tap; true when this tap completes the sequence (the count is then back at 0). */
-  tap(): boolean;
-  readonly count: number;
-  dispose(): void;
-}
-
-/**
- * Counts quick taps: every change of the count to a value other than 0 (re)starts a timer that
- * sets it back to 0, so the taps must follow each other within the window.
- */
-export function createTapCounter(
-  target = LOGO_TAPS_TO_OPEN,
-  windowMs = LOGO_TAP_WINDOW_MS,
-): TapCounter {
-  let count = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  const set = (next: number) => {
-    count = next;
-    if (timer) clearTimeout(timer);
-    timer = null;
-    if (next !== 0) {
-      timer = setTimeout(() => {
-        timer = null;
-        count = 0;
-      }, windowMs);
-    }
-  };
-
-  return {
-    tap() {
-      const next = Math.min(count + 1, target);
-      if (next >= target) {
-        set(0);
-        return true;
-      }
-      set(next);
-      return false;
-    },
-    get count() {
-      return count;
-    },
-    dispose() {
-      if (timer) clearTimeout(timer);
-      timer = null;
-    },
-  };
-}

@@ -9,6 +9,7 @@ import { useAccount } from '@/contexts/AccountContext';
 import { useThemeColors } from '@/contexts/ThemeContext';
 import { createLogger } from '@/lib/logger';
 import { formatPrice } from '@/lib/money';
+import { counted } from '@/lib/plural';
 import {
   clearSalesLog,
   getSalesLogFileUri,
@@ -29,7 +30,6 @@ import {
   buildSyncLogRows,
   cannotClearMessage,
   clearConfirmMessage,
-  counted,
   localDateTime,
   logFileLine,
   queuedSaleDetail,

@@ -3,7 +3,9 @@
  * screen's counted texts.
  */
 
-import { errorMessage } from '@/lib/errors';
+import { errorText } from '@/lib/errors';
+import { counted } from '@/lib/plural';
+import { isConfirmationEntry, isSaleEntry } from '@/lib/salesLogEntries';
 
 export type SyncRowStatus = 'synced' | 'pending' | 'unconfirmed';
 
@@ -69,16 +71,6 @@ export const STATUS_LABELS: Record<SyncRowStatus, string> = {
   unconfirmed: SYNC_TEXT.unconfirmed,
 };
 
-type LooseEntry = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is LooseEntry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const hasSaleId = (entry: LooseEntry): boolean =>
-  entry.client_sale_id !== undefined &&
-  entry.client_sale_id !== null &&
-  entry.client_sale_id !== '';
-
 /**
  * The log's sales, newest first: each sale entry with its receipt number from its confirmation
  * (the last confirmation of an id counts), "synced" when confirmed, else "pending" while its id
@@ -90,14 +82,14 @@ export function buildSyncLogRows(
 ): SyncLogRow[] {
   const receipts = new Map<string, string>();
   for (const entry of entries) {
-    if (!isRecord(entry) || entry._type !== 'confirmed' || !hasSaleId(entry)) continue;
+    if (!isConfirmationEntry(entry)) continue;
     const receipt = entry.receipt_number;
     receipts.set(String(entry.client_sale_id), receipt == null ? '' : String(receipt));
   }
 
   const rows: SyncLogRow[] = [];
   for (const entry of entries) {
-    if (!isRecord(entry) || entry._type === 'confirmed' || !hasSaleId(entry)) continue;
+    if (!isSaleEntry(entry)) continue;
     const id = String(entry.client_sale_id);
     const receipt = receipts.get(id);
     rows.push({
@@ -141,9 +133,6 @@ export function formatBytes(bytes: number): string {
 }
 
 /** The count and the noun, with an "s" unless the count is 1: "1 sale", "3 records". */
-export function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
 
 export function waitingText(count: number): string {
   return count === 0 ? SYNC_TEXT.allSynced : `${counted(count, 'sale')} waiting to sync.`;
@@ -192,5 +181,5 @@ export function localDateTime(value: unknown, fallback: string): string {
 
 /** "Share failed: " and the error's message, or "unknown" without one. */
 export function shareFailedMessage(error: unknown): string {
-  return `${SYNC_TEXT.shareFailed}${errorMessage(error) || 'unknown'}`;
+  return `${SYNC_TEXT.shareFailed}${errorText(error, 'unknown')}`;
 }

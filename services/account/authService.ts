@@ -1,10 +1,11 @@
 import type { Session, User } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
+import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
+import { AUTH_CALLBACK_PATH } from '@/lib/systemPaths';
 
 import {
   isNetworkAuthError,
@@ -41,9 +42,6 @@ export interface AuthState {
   resetPassword(email: string): Promise<void>;
 }
 
-/** The path of the deep link the browser returns to at the end of the Google sign-in. */
-export const AUTH_CALLBACK_PATH = 'auth-callback';
-
 const log = createLogger('[useAuth]');
 
 // On the web a sign-in may still be waiting for its popup to hand back the redirect.
@@ -51,10 +49,9 @@ WebBrowser.maybeCompleteAuthSession();
 
 type ErrorLike = { message?: unknown; code?: unknown; error_code?: unknown } | null | undefined;
 
-function messageText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as ErrorLike)?.message;
-  return typeof message === 'string' ? message : '';
+/** The failure's text; a thrown string is its own text, anything without one gives ''. */
+export function messageText(error: unknown): string {
+  return typeof error === 'string' ? error : errorText(error, '');
 }
 
 /** Runs one operation; whatever fails comes out as an Error with a readable message. */
@@ -220,122 +217,32 @@ export class AuthService {
   }
 }
 
+export type AuthListener = (event: string, session: Session | null) => void;
+
 /**
- * The authentication state for one screen: each caller holds its own copy and its own
- * registration for the backend's auth-state events.
+ * The session as the device holds it. Offline with an expired access token the library answers
+ * "no session" but keeps the stored one, which it refreshes once back online; the operator
+ * stays signed in meanwhile. Any other failure to read it is thrown.
  */
-export function useAuth(): AuthState {
-  const [user, setUser] = useState<User | null>(null);
-  const [session, setSession] = useState<Session | null>(null);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+export async function readCurrentSession(): Promise<Session | null> {
+  const { data, error } = await supabase.auth.getSession();
+  if (error) {
+    const kept = isNetworkAuthError(error) ? await storedSessionWhileOffline() : null;
+    if (!kept) throw error;
+    return kept;
+  }
+  return data?.session ?? null;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    // Each read and event takes a number; an answer that comes back after a newer one started
-    // is dropped, so a late first read cannot undo a sign-in event.
-    let latest = 0;
-    const apply = (ticket: number, next: Session | null) => {
-      if (!mounted.current || ticket !== latest) return;
-      setSession(next);
-      setUser(next?.user ?? null);
-      setLoading(false);
-    };
+/** The stored session while the backend cannot refresh it; null when none is stored. */
+export async function storedSessionWhileOffline(): Promise<Session | null> {
+  const kept = await readPersistedSession();
+  if (kept) log.log('Backend unreachable — keeping the stored session.');
+  return kept;
+}
 
-    // Offline with an expired access token the library answers "no session" but keeps the stored
-    // one, which it refreshes once back online; the operator stays signed in meanwhile.
-    const storedWhileOffline = async (): Promise<Session | null> => {
-      const kept = await readPersistedSession();
-      if (kept) log.log('Backend unreachable — keeping the stored session.');
-      return kept;
-    };
-
-    const first = ++latest;
-    (async () => {
-      try {
-        const { data, error } = await supabase.auth.getSession();
-        if (error) {
-          const kept = isNetworkAuthError(error) ? await storedWhileOffline() : null;
-          if (!kept) throw error;
-          apply(first, kept);
-          return;
-        }
-        apply(first, data?.session ?? null);
-      } catch (error) {
-        if (first !== latest) return;
-        log.warn('getSession failed (treating as logged out):', messageText(error));
-        apply(first, null);
-      }
-    })();
-
-    const { data } = supabase.auth.onAuthStateChange((event, next) => {
-      const ticket = ++latest;
-      if (!next && event !== 'SIGNED_OUT') {
-        // The library reports its first look at the session as null when it could not refresh
-        // it; only a stored session that is really gone counts as signed out.
-        void storedWhileOffline().then((kept) => apply(ticket, kept));
-        return;
-      }
-      apply(ticket, next ?? null);
-    });
-
-    return () => {
-      mounted.current = false;
-      data.subscription.unsubscribe();
-    };
-  }, []);
-
-  const signIn = useCallback(async (credentials: SignInCredentials) => {
-    setLoading(true);
-    try {
-      return await AuthService.signIn(credentials);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  const signUp = useCallback(async (input: SignUpInput) => {
-    setLoading(true);
-    try {
-      return await AuthService.signUp(input);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  const signInWithGoogle = useCallback(async () => {
-    setLoading(true);
-    try {
-      return await AuthService.signInWithGoogle();
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  const signOut = useCallback(async () => {
-    setLoading(true);
-    try {
-      await AuthService.signOut();
-    } finally {
-      if (mounted.current) {
-        setUser(null);
-        setSession(null);
-        setLoading(false);
-      }
-    }
-  }, []);
-
-  const resetPassword = useCallback((email: string) => AuthService.resetPassword(email), []);
-
-  return {
-    user,
-    session,
-    loading,
-    isAuthenticated: !!user,
-    signIn,
-    signInWithGoogle,
-    signUp,
-    signOut,
-    resetPassword,
-  };
+/** Registers for the backend's auth-state events; returns the remover. */
+export function subscribeAuthEvents(listener: AuthListener): () => void {
+  const { data } = supabase.auth.onAuthStateChange((event, session) => listener(event, session));
+  return () => data.subscription.unsubscribe();
 }

@@ -1,11 +1,6 @@
-import { localeCompare } from '@/lib/catalogue';
+import { localeCompare, type VariantFilters } from '@/lib/catalogue';
 
-/** The chosen colour, size and style values; three empty lists mean no filter. */
-export interface VariantFilters {
-  colors: string[];
-  sizes: string[];
-  styles: string[];
-}
+export type { VariantFilters } from '@/lib/catalogue';
 
 export interface VariantOption {
   value: string;

@@ -5,6 +5,7 @@ import { isoNow } from '@/lib/dates';
 import { createLock } from '@/lib/lock';
 import { createLogger } from '@/lib/logger';
 import type { SaleLogItem } from '@/lib/saleLines';
+import { isSaleEntry } from '@/lib/salesLogEntries';
 
 import { deviceStore } from '@/services/deviceStore';
 
@@ -282,15 +283,6 @@ export function migrateLegacyLog(): Promise<void> {
     .catch(() => undefined);
 }
 
-function isSaleEntry(entry: unknown): entry is SaleEntryInput {
-  return (
-    typeof entry === 'object' &&
-    entry !== null &&
-    (entry as { _type?: unknown })._type !== 'confirmed' &&
-    typeof (entry as { client_sale_id?: unknown }).client_sale_id === 'string'
-  );
-}
-
 /**
  * Makes sure each of these sales has its sale entry in the log, appending the missing ones.
  * Used for queued sales whose entry may never have been written (the app stopped between
@@ -318,7 +310,7 @@ export function ensureSaleEntries(entries: SaleEntryInput[]): Promise<Set<string
         // An unreadable fallback list holds nothing that can be counted on.
       }
       for (const entry of [...(text ? parseSalesLogText(text) : []), ...fallback]) {
-        if (isSaleEntry(entry)) logged.add(entry.client_sale_id);
+        if (isSaleEntry(entry)) logged.add(String(entry.client_sale_id));
       }
       for (const entry of entries) {
         if (logged.has(entry.client_sale_id)) continue;

@@ -1,5 +1,6 @@
 import { utcDay } from '@/lib/dates';
 import { createLogger } from '@/lib/logger';
+import { isSaleEntry } from '@/lib/salesLogEntries';
 
 import { deviceStore } from '@/services/deviceStore';
 import {
@@ -51,7 +52,7 @@ export async function readAllLogEntries(): Promise<SaleLogEntry[]> {
 /** The row of a sale entry; null for confirmation entries and entries without a client id. */
 export function toSaleLogRow(entry: SaleLogEntry | LooseEntry): SaleLogRow | null {
   const e = entry as LooseEntry;
-  if (e._type === 'confirmed' || !e.client_sale_id) return null;
+  if (!isSaleEntry(e)) return null;
   const value = <T>(key: string): T | null => (e[key] ?? null) as T | null;
   return {
     client_sale_id: String(e.client_sale_id),

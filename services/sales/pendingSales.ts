@@ -1,6 +1,6 @@
 import type { CartItem } from '@/lib/cartLines';
 import { isoNow } from '@/lib/dates';
-import { errorMessage } from '@/lib/errors';
+import { errorText } from '@/lib/errors';
 import { createListenerSet } from '@/lib/listeners';
 import { createLock } from '@/lib/lock';
 import { createLogger } from '@/lib/logger';
@@ -218,10 +218,6 @@ export async function recordSyncFailure(
   notifyQueueChanged();
 }
 
-function failureMessage(error: unknown): string {
-  return errorMessage(error) ?? String(error);
-}
-
 /** Writes the sales-log entries that queued sales of an earlier run may be missing. */
 async function ensureSnapshotLogged(snapshot: PendingSale[]): Promise<void> {
   const unchecked: PendingSale[] = [];
@@ -266,7 +262,7 @@ async function runPass(): Promise<void> {
       log.log(`Sale synced (client_sale_id: ${id})`);
     } catch (error) {
       log.error(`Sync failed for sale (client_sale_id: ${id}), skipping:`, error);
-      await recordSyncFailure(id, failureMessage(error));
+      await recordSyncFailure(id, errorText(error));
     }
   }
 
