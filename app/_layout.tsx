@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '@/components/AlertHost';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { OrganisationChangeGuard } from '@/components/OrganisationChangeGuard';
 import { ThemedRootStack } from '@/components/ThemedRootStack';
@@ -37,6 +38,7 @@ export default function RootLayout() {
           <AppProviders>
             <OrganisationChangeGuard />
             <ThemedRootStack />
+            <AlertHost />
           </AppProviders>
         </SafeAreaProvider>
       </ErrorBoundary>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCart } from '@/contexts/CartContext';
 import { counted } from '@/lib/plural';
+import { COLOURS } from '@/lib/theme';
 
 export interface CartIconProps {
   isTablet: boolean;
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#ef4444',
+    backgroundColor: COLOURS.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: '700', fontSize: 12 },
+  badgeText: { color: COLOURS.onColour, fontWeight: '700', fontSize: 12 },
 });

@@ -18,6 +18,7 @@ import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 import { createTapCounter } from '@/lib/tapCounter';
+import { COLOURS } from '@/lib/theme';
 import { useAuth } from '@/hooks/useAuth';
 import { getAppVersion } from '@/services/config';
 import { StorageService } from '@/services/catalogue/storageService';
@@ -37,8 +38,6 @@ import { ProfileSheet } from './ProfileSheet';
 import { SettingsSheet } from './SettingsSheet';
 
 const log = createLogger('[LandingScreen]');
-
-const AMBER = '#f59e0b';
 
 /**
  * The home menu: the tiles this member may open, the update banner, About and Settings, and the
@@ -147,7 +146,7 @@ export function LandingScreen() {
         </View>
 
         {bannerText ? (
-          <View style={[styles.banner, { borderColor: AMBER }]}>
+          <View style={[styles.banner, { borderColor: COLOURS.warning }]}>
             <Text style={styles.bannerText}>{bannerText}</Text>
             <Pressable accessibilityRole="link" onPress={loadUpdate} hitSlop={6}>
               <Text style={styles.bannerLink}>{HOME_TEXT.loadUpdate}</Text>
@@ -242,8 +241,8 @@ interface MenuTileProps {
 
 function MenuTile({ tile, isTablet, isLarge, isDark, enabled, onPress }: MenuTileProps) {
   const palette = getTheme(isDark);
-  const titleColor = tile.primary ? '#fff' : palette.textPrimary;
-  const descriptionColor = tile.primary ? 'rgba(255,255,255,0.8)' : palette.textMuted;
+  const titleColor = tile.primary ? COLOURS.onColour : palette.textPrimary;
+  const descriptionColor = tile.primary ? COLOURS.onColourMuted : palette.textMuted;
   const iconBox = isLarge ? 52 : isTablet ? 48 : 40;
   return (
     <Pressable
@@ -266,7 +265,7 @@ function MenuTile({ tile, isTablet, isLarge, isDark, enabled, onPress }: MenuTil
         style={[
           styles.tileIcon,
           { width: iconBox, height: iconBox },
-          { backgroundColor: tile.primary ? 'rgba(255,255,255,0.18)' : palette.accentTint },
+          { backgroundColor: tile.primary ? COLOURS.onColourTint : palette.accentTint },
         ]}
       >
         <Text style={{ fontSize: isTablet ? 24 : 20 }}>{tile.icon}</Text>
@@ -346,11 +345,16 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
-    backgroundColor: 'rgba(245,158,11,0.12)',
+    backgroundColor: COLOURS.warningTint,
   },
-  bannerText: { flex: 1, color: AMBER, fontSize: 14, fontWeight: '600' },
-  bannerLink: { color: AMBER, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
-  bannerClose: { color: AMBER, fontSize: 16, fontWeight: '700' },
+  bannerText: { flex: 1, color: COLOURS.warning, fontSize: 14, fontWeight: '600' },
+  bannerLink: {
+    color: COLOURS.warning,
+    fontSize: 14,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
+  bannerClose: { color: COLOURS.warning, fontSize: 16, fontWeight: '700' },
   debugStrip: { width: '100%', height: 0 },
   content: { padding: 16, alignItems: 'stretch' },
   contentTablet: { paddingVertical: 24 },

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMark } from '@/components/AppMark';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
+import { COLOURS } from '@/lib/theme';
 
 import { HOME_TEXT } from './homeMenu';
 
@@ -17,7 +18,6 @@ export interface ProfileSheetProps {
   onSignOut(): void;
 }
 
-const SIGN_OUT_RED = '#ef4444';
 const MONOSPACE = 'monospace';
 
 /** Who is signed in, with the way out. */
@@ -107,8 +107,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: SIGN_OUT_RED,
+    backgroundColor: COLOURS.danger,
   },
-  signOutText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  signOutText: { color: COLOURS.onColour, fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });

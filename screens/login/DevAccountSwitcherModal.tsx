@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getTheme } from '@/lib/theme';
+import { COLOURS, getTheme } from '@/lib/theme';
 import { removeSavedAccount, type SavedAccount } from '@/services/account/savedCredentials';
 
 export interface DevAccountSwitcherModalProps {
@@ -20,8 +20,6 @@ export const SWITCHER_TEXT = {
   empty: 'No remembered accounts yet — sign in with "Remember me" checked to add one.',
   close: 'Close',
 } as const;
-
-const DELETE_RED = '#E5484D';
 
 /**
  * The hidden list of remembered accounts. It shows only the e-mail addresses; a choice hands the
@@ -89,7 +87,7 @@ export function DevAccountSwitcherModal({
                     accessibilityLabel={`Remove ${account.email}`}
                     hitSlop={8}
                   >
-                    <Ionicons name="trash-outline" size={20} color={DELETE_RED} />
+                    <Ionicons name="trash-outline" size={20} color={COLOURS.remove} />
                   </Pressable>
                 </View>
               ))}
@@ -114,7 +112,7 @@ export function DevAccountSwitcherModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: COLOURS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,

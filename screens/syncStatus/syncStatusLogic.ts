@@ -5,6 +5,7 @@
 
 import { errorText } from '@/lib/errors';
 import { counted } from '@/lib/plural';
+import { COLOURS } from '@/lib/theme';
 import { isConfirmationEntry, isSaleEntry } from '@/lib/salesLogEntries';
 
 export type SyncRowStatus = 'synced' | 'pending' | 'unconfirmed';
@@ -60,9 +61,9 @@ export const SYNC_TEXT = {
 } as const;
 
 export const STATUS_COLOURS: Record<SyncRowStatus, string> = {
-  synced: '#22c55e',
-  pending: '#f59e0b',
-  unconfirmed: '#ef4444',
+  synced: COLOURS.success,
+  pending: COLOURS.warning,
+  unconfirmed: COLOURS.danger,
 };
 
 export const STATUS_LABELS: Record<SyncRowStatus, string> = {
