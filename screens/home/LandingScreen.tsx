@@ -1,43 +1,15 @@
-import { useIsFocused, useRouter, useSitemap } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Alert,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CartIcon } from '@/components/CartIcon';
-import { useAccount } from '@/contexts/AccountContext';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
-import { errorText } from '@/lib/errors';
-import { createLogger } from '@/lib/logger';
-import { createTapCounter } from '@/lib/tapCounter';
 import { COLOURS } from '@/lib/theme';
-import { useAuth } from '@/hooks/useAuth';
-import { getAppVersion } from '@/services/config';
-import { StorageService } from '@/services/catalogue/storageService';
 
-import {
-  DEBUG_PATH,
-  DEBUG_SHORTCUT_PRESSES,
-  DEBUG_SHORTCUT_WINDOW_MS,
-  HOME_TEXT,
-  screenPaths,
-  updateBannerText,
-  visibleHomeTiles,
-  type HomeTile,
-} from './homeMenu';
-import { checkForUpdate, type UpdateCheckResult } from './homeSeams';
+import { HOME_TEXT, type HomeTile } from './homeMenu';
 import { ProfileSheet } from './ProfileSheet';
 import { SettingsSheet } from './SettingsSheet';
-
-const log = createLogger('[LandingScreen]');
+import { useLandingScreen } from './useLandingScreen';
 
 /**
  * The home menu: the tiles this member may open, the update banner, About and Settings, and the
@@ -45,78 +17,13 @@ const log = createLogger('[LandingScreen]');
  * count and the update check start afresh each time.
  */
 export function LandingScreen() {
-  const router = useRouter();
-  const focused = useIsFocused();
-  const sitemap = useSitemap();
-  const { user: authUser, signOut } = useAuth();
-  const { account, user, clear } = useAccount();
+  const home = useLandingScreen();
+  const { settingsOpen, canOpen } = home;
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
   const { width } = useWindowDimensions();
   const isTablet = width >= 768;
   const isLarge = width >= 1024;
-
-  const [profileOpen, setProfileOpen] = useState(false);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [update, setUpdate] = useState<UpdateCheckResult | null>(null);
-  const [bannerDismissed, setBannerDismissed] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-
-  const open = useRef(true);
-  const debugPresses = useRef(createTapCounter(DEBUG_SHORTCUT_PRESSES, DEBUG_SHORTCUT_WINDOW_MS));
-
-  // A screen that is not built yet is shown in the menu but cannot be opened: the router would
-  // only land on its not-found fallback, which puts a second home screen on the stack.
-  const paths = useMemo(() => (sitemap ? screenPaths(sitemap) : null), [sitemap]);
-  const canOpen = useCallback((path: string) => paths === null || paths.has(path), [paths]);
-
-  useEffect(() => {
-    open.current = true;
-    const presses = debugPresses.current;
-    if (checkForUpdate) {
-      checkForUpdate().then(
-        (result) => {
-          if (open.current) setUpdate(result);
-        },
-        (error: unknown) => log.warn(HOME_TEXT.updateCheckFailedLog, error),
-      );
-    }
-    return () => {
-      open.current = false;
-      presses.dispose();
-    };
-  }, []);
-
-  const tiles = visibleHomeTiles(account, user);
-  const bannerText = updateBannerText(update, getAppVersion(), bannerDismissed);
-  const closeSettings = useCallback(() => setSettingsOpen(false), []);
-
-  const pressDebugStrip = () => {
-    if (!debugPresses.current.tap()) return;
-    log.log(HOME_TEXT.debugShortcutLog);
-    if (canOpen(DEBUG_PATH)) router.push(DEBUG_PATH);
-  };
-
-  const loadUpdate = () => {
-    const url = update?.downloadUrl;
-    if (!url) return;
-    Linking.openURL(url).catch((error: unknown) => log.warn('Could not open update:', error));
-  };
-
-  const handleSignOut = async () => {
-    setSigningOut(true);
-    try {
-      await StorageService.clearAllOnLogout();
-      await signOut();
-    } catch (error) {
-      Alert.alert(HOME_TEXT.errorTitle, errorText(error));
-    }
-    clear();
-    if (open.current) setSigningOut(false);
-    router.replace('/login');
-  };
-
-  const fullName = (authUser?.user_metadata as { full_name?: unknown } | undefined)?.full_name;
   const columnStyle = isLarge ? styles.columnLarge : isTablet ? styles.columnTablet : null;
 
   return (
@@ -133,7 +40,7 @@ export function LandingScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={HOME_TEXT.profileButton}
-            onPress={() => setProfileOpen(true)}
+            onPress={home.openProfile}
             style={[
               styles.profileButton,
               isTablet && styles.profileButtonTablet,
@@ -145,16 +52,16 @@ export function LandingScreen() {
           <CartIcon isTablet={isTablet} />
         </View>
 
-        {bannerText ? (
+        {home.bannerText ? (
           <View style={[styles.banner, { borderColor: COLOURS.warning }]}>
-            <Text style={styles.bannerText}>{bannerText}</Text>
-            <Pressable accessibilityRole="link" onPress={loadUpdate} hitSlop={6}>
+            <Text style={styles.bannerText}>{home.bannerText}</Text>
+            <Pressable accessibilityRole="link" onPress={home.loadUpdate} hitSlop={6}>
               <Text style={styles.bannerLink}>{HOME_TEXT.loadUpdate}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Dismiss update banner"
-              onPress={() => setBannerDismissed(true)}
+              onPress={home.dismissBanner}
               hitSlop={8}
             >
               <Text style={styles.bannerClose}>{HOME_TEXT.dismissBanner}</Text>
@@ -165,14 +72,14 @@ export function LandingScreen() {
         <Pressable
           testID="debug-shortcut"
           accessible={false}
-          onPress={pressDebugStrip}
+          onPress={home.pressDebugStrip}
           hitSlop={16}
           style={styles.debugStrip}
         />
 
         <ScrollView contentContainerStyle={[styles.content, isTablet && styles.contentTablet]}>
           <View style={[styles.column, columnStyle]}>
-            {tiles.length === 0 ? (
+            {home.tiles.length === 0 ? (
               <View style={styles.empty}>
                 <Text style={styles.emptyIcon}>{HOME_TEXT.emptyIcon}</Text>
                 <Text style={[styles.emptyTitle, { color: palette.textPrimary }]}>
@@ -183,7 +90,7 @@ export function LandingScreen() {
                 </Text>
               </View>
             ) : (
-              tiles.map((tile) => (
+              home.tiles.map((tile) => (
                 <MenuTile
                   key={tile.id}
                   tile={tile}
@@ -191,7 +98,7 @@ export function LandingScreen() {
                   isLarge={isLarge}
                   isDark={isDark}
                   enabled={canOpen(tile.path)}
-                  onPress={() => router.push(tile.path)}
+                  onPress={() => home.open(tile.path)}
                 />
               ))
             )}
@@ -204,28 +111,28 @@ export function LandingScreen() {
             title={HOME_TEXT.about}
             color={palette.textPrimary}
             enabled={canOpen('/about')}
-            onPress={() => router.push('/about')}
+            onPress={() => home.open('/about')}
           />
           <FooterButton
             icon={HOME_TEXT.settingsIcon}
             title={HOME_TEXT.settings}
             color={palette.textPrimary}
             enabled
-            onPress={() => setSettingsOpen(true)}
+            onPress={home.openSettings}
           />
         </View>
       </View>
 
       <ProfileSheet
-        visible={profileOpen}
-        email={authUser?.email}
-        fullName={typeof fullName === 'string' ? fullName : null}
-        userId={authUser?.id}
-        signingOut={signingOut}
-        onDone={() => setProfileOpen(false)}
-        onSignOut={() => void handleSignOut()}
+        visible={home.profileOpen}
+        email={home.authUser?.email}
+        fullName={home.fullName}
+        userId={home.authUser?.id}
+        signingOut={home.signingOut}
+        onDone={home.closeProfile}
+        onSignOut={() => void home.handleSignOut()}
       />
-      <SettingsSheet visible={settingsOpen} focused={focused} onClose={closeSettings} />
+      <SettingsSheet visible={settingsOpen} focused={home.focused} onClose={home.closeSettings} />
     </SafeAreaView>
   );
 }

@@ -1,8 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
-  Alert,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -14,186 +12,73 @@ import {
 } from 'react-native';
 
 import { AppLogo } from '@/components/AppLogo';
-import { DevAccountSwitcherModal } from '@/screens/login/DevAccountSwitcherModal';
-import {
-  LOGIN_TEXT,
-  authFormError,
-  LOGO_TAPS_TO_OPEN,
-  LOGO_TAP_WINDOW_MS,
-  failureMessage,
-  mainViewTexts,
-  passwordRevealed,
-  resetFormError,
-} from '@/screens/login/loginLogic';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
-import { createTapCounter } from '@/lib/tapCounter';
-import { useAuth } from '@/hooks/useAuth';
-import {
-  clearSavedCredentials,
-  getSavedAccountList,
-  getSavedCredentials,
-  saveCredentials,
-  type SavedAccount,
-} from '@/services/account/savedCredentials';
-import { StorageService } from '@/services/catalogue/storageService';
+import { COLOURS, type Theme } from '@/lib/theme';
+
+import { DevAccountSwitcherModal } from './DevAccountSwitcherModal';
+import { LOGIN_TEXT, mainViewTexts, passwordRevealed } from './loginLogic';
+import { useLoginScreen, type LoginScreenState } from './useLoginScreen';
+
+interface ViewProps {
+  login: LoginScreenState;
+  palette: Readonly<Theme>;
+  isDark: boolean;
+}
 
 /** The route `/login`. */
 export default function Login() {
-  useEffect(() => {
-    // Lists only the names of the stored keys; its own failures are logged where they happen.
-    void StorageService.printStorageAndImages();
-  }, []);
-  return <LoginScreen />;
-}
-
-export function LoginScreen() {
-  const router = useRouter();
-  const { signIn, signUp, signInWithGoogle, resetPassword, loading } = useAuth();
+  const login = useLoginScreen();
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: palette.bg }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          {login.resetView ? (
+            <ResetView login={login} palette={palette} isDark={isDark} />
+          ) : (
+            <MainView login={login} palette={palette} isDark={isDark} />
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [fullName, setFullName] = useState('');
-  const [signUpMode, setSignUpMode] = useState(false);
-  const [resetView, setResetView] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
-  // Set while the password field holds a value from the secure store that nobody has edited.
-  const [passwordFromStore, setPasswordFromStore] = useState(false);
-  const [rememberMe, setRememberMe] = useState(false);
-  const [switcherShown, setSwitcherShown] = useState(false);
-  const [switcherAccounts, setSwitcherAccounts] = useState<SavedAccount[]>([]);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [resetBusy, setResetBusy] = useState(false);
+export { Login as LoginScreen };
 
-  const open = useRef(true);
-  const logoTaps = useRef(createTapCounter(LOGO_TAPS_TO_OPEN, LOGO_TAP_WINDOW_MS));
-
-  const fillFromStore = useCallback((storedEmail: string, storedPassword: string) => {
-    setEmail(storedEmail);
-    setPassword(storedPassword);
-    setPasswordFromStore(true);
-    setPasswordShown(false);
-    setRememberMe(true);
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    const taps = logoTaps.current;
-    getSavedCredentials().then((pair) => {
-      if (open.current && pair) fillFromStore(pair.email, pair.password);
-    });
-    return () => {
-      open.current = false;
-      taps.dispose();
-    };
-  }, [fillFromStore]);
-
-  const changePassword = (text: string) => {
-    setPassword(text);
-    setPasswordFromStore(false);
-  };
-
-  const handleAuth = async () => {
-    const invalid = authFormError(email, password);
-    if (invalid) {
-      Alert.alert(LOGIN_TEXT.errorTitle, invalid);
-      return;
-    }
-    if (signUpMode) {
-      try {
-        await signUp({ email, password, fullName });
-      } catch (error) {
-        Alert.alert(LOGIN_TEXT.errorTitle, failureMessage(error));
-        return;
-      }
-      setSignUpMode(false);
-      setPassword('');
-      setPasswordFromStore(false);
-      setFullName('');
-      Alert.alert(LOGIN_TEXT.successTitle, LOGIN_TEXT.accountCreated);
-      return;
-    }
-    try {
-      await signIn({ email, password });
-    } catch (error) {
-      Alert.alert(LOGIN_TEXT.errorTitle, failureMessage(error));
-      return;
-    }
-    if (rememberMe) await saveCredentials(email, password);
-    else await clearSavedCredentials();
-    router.replace('/');
-  };
-
-  const handleResetPassword = async () => {
-    const invalid = resetFormError(email);
-    if (invalid) {
-      Alert.alert(LOGIN_TEXT.errorTitle, invalid);
-      return;
-    }
-    setResetBusy(true);
-    try {
-      await resetPassword(email);
-    } catch (error) {
-      Alert.alert(LOGIN_TEXT.errorTitle, failureMessage(error));
-      return;
-    } finally {
-      if (open.current) setResetBusy(false);
-    }
-    Alert.alert(LOGIN_TEXT.successTitle, LOGIN_TEXT.resetSent);
-    setResetView(false);
-  };
-
-  const handleGoogleSignIn = async () => {
-    setGoogleBusy(true);
-    try {
-      await signInWithGoogle();
-      router.replace('/');
-    } catch (error) {
-      Alert.alert(LOGIN_TEXT.errorTitle, failureMessage(error));
-    } finally {
-      if (open.current) setGoogleBusy(false);
-    }
-  };
-
-  const refreshSavedAccounts = useCallback(async () => {
-    const accounts = await getSavedAccountList();
-    if (open.current) setSwitcherAccounts(accounts);
-  }, []);
-
-  const handleLogoTap = () => {
-    if (!logoTaps.current.tap()) return;
-    void refreshSavedAccounts().then(() => {
-      if (open.current) setSwitcherShown(true);
-    });
-  };
-
-  const handleSelectDevAccount = (account: SavedAccount) => {
-    fillFromStore(account.email, account.password);
-    setSwitcherShown(false);
-  };
-
-  const inputStyle = [
-    styles.input,
-    { backgroundColor: palette.surface, borderColor: palette.border, color: palette.textPrimary },
-  ];
-  const texts = mainViewTexts(signUpMode, loading);
-  const revealed = passwordRevealed(passwordShown, passwordFromStore);
-
-  const emailField = (placeholder: string) => (
+function EmailField({
+  login,
+  palette,
+  placeholder,
+}: Omit<ViewProps, 'isDark'> & { placeholder: string }) {
+  return (
     <TextInput
-      style={inputStyle}
+      style={[
+        styles.input,
+        {
+          backgroundColor: palette.surface,
+          borderColor: palette.border,
+          color: palette.textPrimary,
+        },
+      ]}
       placeholder={placeholder}
       placeholderTextColor={palette.textMuted}
-      value={email}
-      onChangeText={setEmail}
+      value={login.email}
+      onChangeText={login.setEmail}
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}
     />
   );
+}
 
-  const resetContent = (
+function ResetView({ login, palette, isDark }: ViewProps) {
+  const busy = login.resetBusy || login.loading;
+  return (
     <>
       <View style={styles.logo}>
         <AppLogo onDark={isDark} />
@@ -201,30 +86,118 @@ export function LoginScreen() {
       <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
         {LOGIN_TEXT.resetTitle}
       </Text>
-      {emailField(LOGIN_TEXT.resetEmailPlaceholder)}
+      <EmailField login={login} palette={palette} placeholder={LOGIN_TEXT.resetEmailPlaceholder} />
       <Pressable
-        style={[
-          styles.primary,
-          { backgroundColor: palette.accent },
-          (resetBusy || loading) && styles.disabled,
-        ]}
-        onPress={() => void handleResetPassword()}
-        disabled={resetBusy || loading}
+        style={[styles.primary, { backgroundColor: palette.accent }, busy && styles.disabled]}
+        onPress={() => void login.handleResetPassword()}
+        disabled={busy}
         accessibilityRole="button"
       >
         <Text style={styles.primaryText}>
-          {resetBusy ? LOGIN_TEXT.sendingReset : LOGIN_TEXT.sendReset}
+          {login.resetBusy ? LOGIN_TEXT.sendingReset : LOGIN_TEXT.sendReset}
         </Text>
       </Pressable>
-      <Pressable onPress={() => setResetView(false)} accessibilityRole="button" style={styles.link}>
+      <Pressable onPress={login.closeReset} accessibilityRole="button" style={styles.link}>
         <Text style={[styles.linkText, { color: palette.accent }]}>{LOGIN_TEXT.backToLogin}</Text>
       </Pressable>
     </>
   );
+}
 
-  const mainContent = (
+function PasswordField({ login, palette }: Omit<ViewProps, 'isDark'>) {
+  const revealed = passwordRevealed(login.passwordShown, login.passwordFromStore);
+  return (
+    <View
+      style={[
+        styles.passwordRow,
+        { backgroundColor: palette.surface, borderColor: palette.border },
+      ]}
+    >
+      <TextInput
+        style={[styles.passwordInput, { color: palette.textPrimary }]}
+        placeholder={LOGIN_TEXT.passwordPlaceholder}
+        placeholderTextColor={palette.textMuted}
+        value={login.password}
+        onChangeText={login.changePassword}
+        secureTextEntry={!revealed}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Pressable
+        onPress={login.togglePasswordShown}
+        disabled={login.passwordFromStore}
+        accessibilityRole="button"
+        accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+        accessibilityState={{ disabled: login.passwordFromStore }}
+        hitSlop={8}
+        style={[styles.eye, login.passwordFromStore && styles.disabled]}
+      >
+        <Ionicons
+          name={revealed ? 'eye-off-outline' : 'eye-outline'}
+          size={22}
+          color={palette.textMuted}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function SignInOptions({ login, palette }: Omit<ViewProps, 'isDark'>) {
+  const { rememberMe } = login;
+  return (
+    <View style={styles.optionsRow}>
+      <Pressable
+        onPress={login.toggleRememberMe}
+        accessibilityRole="checkbox"
+        accessibilityLabel={LOGIN_TEXT.rememberMe}
+        accessibilityState={{ checked: rememberMe }}
+        style={styles.remember}
+      >
+        <View
+          style={[
+            styles.box,
+            { borderColor: rememberMe ? palette.accent : palette.border },
+            rememberMe && { backgroundColor: palette.accent },
+          ]}
+        >
+          {rememberMe && <Ionicons name="checkmark" size={14} color={COLOURS.onColour} />}
+        </View>
+        <Text style={{ color: palette.textPrimary }}>{LOGIN_TEXT.rememberMe}</Text>
+      </Pressable>
+      <Pressable onPress={login.openReset} accessibilityRole="button">
+        <Text style={[styles.linkText, { color: palette.accent }]}>
+          {LOGIN_TEXT.forgotPassword}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function GoogleButton({ login, palette }: Omit<ViewProps, 'isDark'>) {
+  const label = login.googleBusy ? LOGIN_TEXT.googleBusy : LOGIN_TEXT.google;
+  return (
+    <Pressable
+      style={[
+        styles.google,
+        { borderColor: palette.border, backgroundColor: palette.surface },
+        login.googleBusy && styles.disabled,
+      ]}
+      onPress={() => void login.handleGoogleSignIn()}
+      disabled={login.googleBusy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Ionicons name="log-in-outline" size={20} color={palette.textPrimary} />
+      <Text style={[styles.googleText, { color: palette.textPrimary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MainView({ login, palette, isDark }: ViewProps) {
+  const texts = mainViewTexts(login.signUpMode, login.loading);
+  return (
     <>
-      <Pressable onPress={handleLogoTap} style={styles.logo} testID="login-logo">
+      <Pressable onPress={login.handleLogoTap} style={styles.logo} testID="login-logo">
         <AppLogo onDark={isDark} />
       </Pressable>
       <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
@@ -232,84 +205,36 @@ export function LoginScreen() {
       </Text>
       <Text style={[styles.subtitle, { color: palette.textMuted }]}>{texts.subtitle}</Text>
 
-      {signUpMode && (
+      {login.signUpMode && (
         <TextInput
-          style={inputStyle}
+          style={[
+            styles.input,
+            {
+              backgroundColor: palette.surface,
+              borderColor: palette.border,
+              color: palette.textPrimary,
+            },
+          ]}
           placeholder={LOGIN_TEXT.fullNamePlaceholder}
           placeholderTextColor={palette.textMuted}
-          value={fullName}
-          onChangeText={setFullName}
+          value={login.fullName}
+          onChangeText={login.setFullName}
           autoCapitalize="words"
           autoCorrect={false}
         />
       )}
-      {emailField(LOGIN_TEXT.emailPlaceholder)}
-
-      <View
-        style={[
-          styles.passwordRow,
-          { backgroundColor: palette.surface, borderColor: palette.border },
-        ]}
-      >
-        <TextInput
-          style={[styles.passwordInput, { color: palette.textPrimary }]}
-          placeholder={LOGIN_TEXT.passwordPlaceholder}
-          placeholderTextColor={palette.textMuted}
-          value={password}
-          onChangeText={changePassword}
-          secureTextEntry={!revealed}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <Pressable
-          onPress={() => setPasswordShown((shown) => !shown)}
-          disabled={passwordFromStore}
-          accessibilityRole="button"
-          accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
-          accessibilityState={{ disabled: passwordFromStore }}
-          hitSlop={8}
-          style={[styles.eye, passwordFromStore && styles.disabled]}
-        >
-          <Ionicons
-            name={revealed ? 'eye-off-outline' : 'eye-outline'}
-            size={22}
-            color={palette.textMuted}
-          />
-        </Pressable>
-      </View>
-
-      {!signUpMode && (
-        <View style={styles.optionsRow}>
-          <Pressable
-            onPress={() => setRememberMe((on) => !on)}
-            accessibilityRole="checkbox"
-            accessibilityLabel={LOGIN_TEXT.rememberMe}
-            accessibilityState={{ checked: rememberMe }}
-            style={styles.remember}
-          >
-            <View
-              style={[
-                styles.box,
-                { borderColor: rememberMe ? palette.accent : palette.border },
-                rememberMe && { backgroundColor: palette.accent },
-              ]}
-            >
-              {rememberMe && <Ionicons name="checkmark" size={14} color="#FFFFFF" />}
-            </View>
-            <Text style={{ color: palette.textPrimary }}>{LOGIN_TEXT.rememberMe}</Text>
-          </Pressable>
-          <Pressable onPress={() => setResetView(true)} accessibilityRole="button">
-            <Text style={[styles.linkText, { color: palette.accent }]}>
-              {LOGIN_TEXT.forgotPassword}
-            </Text>
-          </Pressable>
-        </View>
-      )}
+      <EmailField login={login} palette={palette} placeholder={LOGIN_TEXT.emailPlaceholder} />
+      <PasswordField login={login} palette={palette} />
+      {!login.signUpMode && <SignInOptions login={login} palette={palette} />}
 
       <Pressable
-        style={[styles.primary, { backgroundColor: palette.accent }, loading && styles.disabled]}
-        onPress={() => void handleAuth()}
-        disabled={loading}
+        style={[
+          styles.primary,
+          { backgroundColor: palette.accent },
+          login.loading && styles.disabled,
+        ]}
+        onPress={() => void login.handleAuth()}
+        disabled={login.loading}
         accessibilityRole="button"
       >
         <Text style={styles.primaryText}>{texts.button}</Text>
@@ -321,51 +246,21 @@ export function LoginScreen() {
         <View style={[styles.rule, { backgroundColor: palette.border }]} />
       </View>
 
-      <Pressable
-        style={[
-          styles.google,
-          { borderColor: palette.border, backgroundColor: palette.surface },
-          googleBusy && styles.disabled,
-        ]}
-        onPress={() => void handleGoogleSignIn()}
-        disabled={googleBusy}
-        accessibilityRole="button"
-        accessibilityLabel={googleBusy ? LOGIN_TEXT.googleBusy : LOGIN_TEXT.google}
-      >
-        <Ionicons name="log-in-outline" size={20} color={palette.textPrimary} />
-        <Text style={[styles.googleText, { color: palette.textPrimary }]}>
-          {googleBusy ? LOGIN_TEXT.googleBusy : LOGIN_TEXT.google}
-        </Text>
-      </Pressable>
+      <GoogleButton login={login} palette={palette} />
 
-      <Pressable
-        onPress={() => setSignUpMode((on) => !on)}
-        accessibilityRole="button"
-        style={styles.link}
-      >
+      <Pressable onPress={login.toggleSignUpMode} accessibilityRole="button" style={styles.link}>
         <Text style={[styles.linkText, { color: palette.accent }]}>{texts.switchLink}</Text>
       </Pressable>
 
       <DevAccountSwitcherModal
-        visible={switcherShown}
-        accounts={switcherAccounts}
-        onSelect={handleSelectDevAccount}
-        onAccountsChange={() => void refreshSavedAccounts()}
-        onClose={() => setSwitcherShown(false)}
+        visible={login.switcherShown}
+        accounts={login.switcherAccounts}
+        onSelect={login.selectDevAccount}
+        onAccountsChange={() => void login.refreshSavedAccounts()}
+        onClose={login.closeSwitcher}
         isDark={isDark}
       />
     </>
-  );
-
-  return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: palette.bg }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>{resetView ? resetContent : mainContent}</View>
-      </ScrollView>
-    </KeyboardAvoidingView>
   );
 }
 
@@ -409,7 +304,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: COLOURS.onColour, fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.6 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20, gap: 10 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
