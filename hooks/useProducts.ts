@@ -2,24 +2,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
 import type { Account, AccountUser } from '@/lib/account';
-import { backendError, selectAll } from '@/lib/backend';
 import type { CachedProduct, CategoryCount, LastSyncInfo } from '@/lib/catalogue';
 import {
   availableCategories,
-  CATALOGUE_COLUMNS,
   countPriceChanges,
   filterByCategory,
-  productFromItemRow,
   syncStatusText,
   visibleProducts,
-  type CatalogueItemRow,
 } from '@/lib/catalogueView';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 
+import { fetchCatalogue } from '@/services/catalogue/catalogueService';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { StorageService } from '@/services/catalogue/storageService';
-import { supabase } from '@/services/supabase';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';
 
 // The selling screens take the cart accessor from the same place as the catalogue.
@@ -48,38 +44,6 @@ export interface ProductsState {
   updateVariantFilters(filters: VariantFilters): Promise<void>;
   hasActiveVariantFilters: boolean;
   getAvailableCategories(): CategoryCount[];
-}
-
-/** The organisation's active items, in name order, read past the backend's row cap. */
-async function fetchCatalogue(
-  user: AccountUser | null,
-  account: Account | null,
-): Promise<CachedProduct[]> {
-  let organizationId = user?.organization_id || null;
-  if (!organizationId) {
-    const { data } = await supabase.auth.getUser();
-    const authUser = data?.user;
-    if (!authUser) throw new Error('User not authenticated');
-    const { data: membership, error } = await supabase
-      .from('user_organizations')
-      .select('organization_id')
-      .eq('user_id', authUser.id)
-      .single();
-    if (error || !membership?.organization_id) throw new Error('Could not resolve organization');
-    organizationId = String(membership.organization_id);
-  }
-
-  const org = organizationId;
-  const { data, error } = await selectAll<CatalogueItemRow>(() =>
-    supabase
-      .from('items')
-      .select(CATALOGUE_COLUMNS)
-      .eq('organization_id', org)
-      .eq('active', true)
-      .order('name', { ascending: true }),
-  );
-  if (error) throw backendError(error);
-  return (data ?? []).map((row) => productFromItemRow(row, account));
 }
 
 /**
