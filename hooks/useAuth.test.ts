@@ -6,7 +6,6 @@ import {
   fakeSession,
   fakeSupabase,
   fakeUser,
-  fakeWebBrowser,
   gate,
   networkAuthError,
 } from '@/test/mocks/auth';
@@ -16,8 +15,6 @@ import { AUTH_STORAGE_KEY } from '@/services/supabase';
 import { useAuth } from './useAuth';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
-
-const CALLBACK = 'brevado://auth-callback';
 
 let consoleSpies: jest.SpyInstance[];
 
@@ -30,8 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const spy of consoleSpies) spy.mockRestore();
 });
-
-const everythingLogged = () => JSON.stringify(consoleSpies.flatMap((spy) => spy.mock.calls));
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
 import type { Account, AccountUser } from '@/lib/account';
@@ -12,11 +12,12 @@ import {
 } from '@/lib/catalogueView';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
-
 import { fetchCatalogue } from '@/services/catalogue/catalogueService';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { StorageService } from '@/services/catalogue/storageService';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';
+
+import { useLatest } from './useLatest';
 
 // The selling screens take the cart accessor from the same place as the catalogue.
 export { useCart } from '@/contexts/CartContext';
@@ -46,75 +47,48 @@ export interface ProductsState {
   getAvailableCategories(): CategoryCount[];
 }
 
-/**
- * The catalogue accessor of the selling screens. Each screen that calls it holds its own state
- * and starts its own first load; screens share only the device catalogue and hear of a sale's
- * stock deduction through the product listeners.
- */
-export function useProducts(): ProductsState {
-  const { user, account } = useAccount();
-
+/** The list the device catalogue loaded last, as state and as a ref for loads in flight. */
+function useLoadedList() {
   const [loaded, setLoadedState] = useState<CachedProduct[]>([]);
+  const loadedRef = useRef<CachedProduct[]>([]);
+  const setLoaded = useCallback((list: CachedProduct[]) => {
+    loadedRef.current = list;
+    setLoadedState(list);
+  }, []);
+  return { loaded, loadedRef, setLoaded };
+}
+
+/** The category and variant filters over the loaded list; the newest filter run wins. */
+function useCatalogueFilters(loadedRef: Readonly<RefObject<CachedProduct[]>>) {
   const [filteredProducts, setFilteredProducts] = useState<CachedProduct[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [syncing, setSyncing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [isOnline, setIsOnlineState] = useState(true);
-  const [lastSyncInfo, setLastSyncInfo] = useState<LastSyncInfo | null>(null);
   const [categories, setCategories] = useState<CategoryCount[]>([{ name: 'All', count: 0 }]);
   const [selectedCategory, setSelectedCategoryState] = useState<string | null>(null);
   const [variantFilters, setVariantFiltersState] = useState<VariantFilters>(() =>
     VariantService.clearAllFilters(),
   );
-  const [reattemptSignal, setReattemptSignal] = useState(0);
-
-  // Loads and filter runs outlive renders, so they read the current values through refs.
-  const loadedRef = useRef<CachedProduct[]>([]);
+  // Filter runs outlive renders, so they read the current values through refs.
   const selectedCategoryRef = useRef<string | null>(null);
   const variantFiltersRef = useRef<VariantFilters>(variantFilters);
-  const onlineRef = useRef(true);
-  const accountRef = useRef<{ user: AccountUser | null; account: Account | null }>({
-    user,
-    account,
-  });
-  const firstLoadStarted = useRef(false);
   const filterRun = useRef(0);
   const selectionInProgress = useRef(false);
-  // Set by a new reason to try again (a connection after being offline, another member) while
-  // the list is empty; consumed by the one forced load it starts. A load that just ended is never
-  // such a reason, so an organisation without active items, or a failing backend, is not asked
-  // again and again.
-  const reattemptPending = useRef(false);
-  const memberKeyRef = useRef<string | null>(null);
 
-  useEffect(() => {
-    accountRef.current = { user, account };
-  }, [user, account]);
-
-  const setLoaded = useCallback((list: CachedProduct[]) => {
-    loadedRef.current = list;
-    setLoadedState(list);
-  }, []);
-
-  const setOnline = useCallback((online: boolean) => {
-    onlineRef.current = online;
-    setIsOnlineState(online);
-  }, []);
-
-  const applyFilters = useCallback(async (category: string | null, filters: VariantFilters) => {
-    log.log('applyFilters => category:', category, 'variants:', filters);
-    filterRun.current += 1;
-    const run = filterRun.current;
-    const source =
-      loadedRef.current.length > 0 ? loadedRef.current : await StorageService.getProducts();
-    let list = filterByCategory(source, category);
-    if (VariantService.hasActiveFilters(filters)) {
-      list = VariantService.filterProducts(list, filters);
-      log.log('variant filters applied, results:', list.length);
-    }
-    if (filterRun.current === run) setFilteredProducts(list);
-    else log.log('applyFilters aborted due to newer filter run (stale)');
-  }, []);
+  const applyFilters = useCallback(
+    async (category: string | null, filters: VariantFilters) => {
+      log.log('applyFilters => category:', category, 'variants:', filters);
+      filterRun.current += 1;
+      const run = filterRun.current;
+      const source =
+        loadedRef.current.length > 0 ? loadedRef.current : await StorageService.getProducts();
+      let list = filterByCategory(source, category);
+      if (VariantService.hasActiveFilters(filters)) {
+        list = VariantService.filterProducts(list, filters);
+        log.log('variant filters applied, results:', list.length);
+      }
+      if (filterRun.current === run) setFilteredProducts(list);
+      else log.log('applyFilters aborted due to newer filter run (stale)');
+    },
+    [loadedRef],
+  );
 
   const updateCategories = useCallback(
     async (category: string | null) => {
@@ -127,6 +101,100 @@ export function useProducts(): ProductsState {
     },
     [applyFilters],
   );
+
+  const selectCategory = useCallback(
+    async (category: string) => {
+      log.log('selectCategory => clearing filters and selecting category:', category);
+      selectedCategoryRef.current = category;
+      setSelectedCategoryState(category);
+      const empty = VariantService.clearAllFilters();
+      variantFiltersRef.current = empty;
+      setVariantFiltersState(empty);
+      // Drops any filter run still under way.
+      filterRun.current += 1;
+      selectionInProgress.current = true;
+      try {
+        await applyFilters(category, empty);
+      } finally {
+        selectionInProgress.current = false;
+      }
+    },
+    [applyFilters],
+  );
+
+  const updateVariantFilters = useCallback(
+    async (filters: VariantFilters) => {
+      log.log('updateVariantFilters =>', filters);
+      variantFiltersRef.current = filters;
+      setVariantFiltersState(filters);
+      await applyFilters(selectedCategoryRef.current, filters);
+    },
+    [applyFilters],
+  );
+
+  return {
+    filteredProducts,
+    setFilteredProducts,
+    categories,
+    selectedCategory,
+    selectedCategoryRef,
+    variantFilters,
+    selectionInProgress,
+    applyFilters,
+    updateCategories,
+    selectCategory,
+    updateVariantFilters,
+  };
+}
+
+type Filters = ReturnType<typeof useCatalogueFilters>;
+type Loaded = ReturnType<typeof useLoadedList>;
+
+/**
+ * Loading: the device catalogue first, then a sync from the backend when one is due (forced,
+ * an empty cache, or not yet today), while the network allows.
+ */
+function useCatalogueLoad(
+  { setLoaded }: Loaded,
+  { updateCategories, selectedCategoryRef }: Filters,
+) {
+  const { user, account } = useAccount();
+  const [loading, setLoading] = useState(true);
+  const [syncing, setSyncing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [isOnline, setIsOnlineState] = useState(true);
+  const [lastSyncInfo, setLastSyncInfo] = useState<LastSyncInfo | null>(null);
+  const onlineRef = useRef(true);
+  const member = useLatest<{ user: AccountUser | null; account: Account | null }>({
+    user,
+    account,
+  });
+
+  const setOnline = useCallback((online: boolean) => {
+    onlineRef.current = online;
+    setIsOnlineState(online);
+  }, []);
+
+  const syncFromBackend = useCallback(async () => {
+    setSyncing(true);
+    const { user: memberUser, account: organisation } = member.current;
+    const fetched = await fetchCatalogue(memberUser, organisation);
+    log.log('fetched from server:', fetched.length);
+    await StorageService.saveProductsWithPriceTracking(fetched);
+    // Without the organisation the prices lack their tax; dated today they would stay
+    // until tomorrow, so the next load with the organisation syncs again.
+    if (!organisation) await StorageService.invalidateSyncDate();
+    const fresh = await StorageService.getProducts();
+    setLoaded(fresh);
+    setLastSyncInfo(await StorageService.getLastSyncInfo());
+    const changed = fresh.filter((p) => p.priceChangedToday === true);
+    if (changed.length > 0) {
+      log.log(
+        'price changes detected:',
+        changed.map((p) => ({ id: p.id, name: p.name, delta: p.priceChangeAmount })),
+      );
+    }
+  }, [member, setLoaded]);
 
   const loadProductsWithSync = useCallback(
     async (forceSync = false) => {
@@ -160,25 +228,8 @@ export function useProducts(): ProductsState {
           return;
         }
 
-        setSyncing(true);
         try {
-          const { user: member, account: organisation } = accountRef.current;
-          const fetched = await fetchCatalogue(member, organisation);
-          log.log('fetched from server:', fetched.length);
-          await StorageService.saveProductsWithPriceTracking(fetched);
-          // Without the organisation the prices lack their tax; dated today they would stay
-          // until tomorrow, so the next load with the organisation syncs again.
-          if (!organisation) await StorageService.invalidateSyncDate();
-          const fresh = await StorageService.getProducts();
-          setLoaded(fresh);
-          setLastSyncInfo(await StorageService.getLastSyncInfo());
-          const changed = fresh.filter((p) => p.priceChangedToday === true);
-          if (changed.length > 0) {
-            log.log(
-              'price changes detected:',
-              changed.map((p) => ({ id: p.id, name: p.name, delta: p.priceChangeAmount })),
-            );
-          }
+          await syncFromBackend();
         } catch (e) {
           log.error('sync failed', e);
           if (cacheEmpty) throw e;
@@ -194,8 +245,37 @@ export function useProducts(): ProductsState {
         log.log('loadProductsWithSync complete');
       }
     },
-    [setLoaded, setOnline, updateCategories],
+    [setLoaded, setOnline, syncFromBackend, updateCategories, selectedCategoryRef],
   );
+
+  return {
+    user,
+    account,
+    loading,
+    syncing,
+    error,
+    isOnline,
+    lastSyncInfo,
+    onlineRef,
+    setOnline,
+    loadProductsWithSync,
+  };
+}
+
+type Load = ReturnType<typeof useCatalogueLoad>;
+
+/**
+ * Loads again while the list stays empty, once per new reason: a connection after being
+ * offline, or another member or organisation. A load that just ended is never such a reason,
+ * so an organisation without active items, or a failing backend, is not asked again and again.
+ */
+function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
+  const { user, account, loading, syncing, isOnline, onlineRef, setOnline } = load;
+  const { loadProductsWithSync } = load;
+  const [reattemptSignal, setReattemptSignal] = useState(0);
+  const firstLoadStarted = useRef(false);
+  const reattemptPending = useRef(false);
+  const memberKeyRef = useRef<string | null>(null);
 
   const reloadFromCache = useCallback(async () => {
     setLoaded(await StorageService.getProducts());
@@ -205,7 +285,7 @@ export function useProducts(): ProductsState {
     if (loadedRef.current.length > 0) return;
     reattemptPending.current = true;
     setReattemptSignal((n) => n + 1);
-  }, []);
+  }, [loadedRef]);
 
   // First show: follow the network and the product listeners, and start the one first load.
   useEffect(() => {
@@ -226,7 +306,7 @@ export function useProducts(): ProductsState {
       stopNetwork();
       stopProducts();
     };
-  }, [loadProductsWithSync, reloadFromCache, setOnline, signalReattempt]);
+  }, [loadProductsWithSync, reloadFromCache, setOnline, signalReattempt, onlineRef]);
 
   // Another member or organisation is a new reason to fill an empty list.
   const memberKey = `${user?.id ?? ''}|${user?.organization_id ?? ''}|${account?.id ?? ''}`;
@@ -248,6 +328,25 @@ export function useProducts(): ProductsState {
     void loadProductsWithSync(true);
   }, [loaded.length, isOnline, loading, syncing, reattemptSignal, loadProductsWithSync]);
 
+  return reloadFromCache;
+}
+
+/**
+ * The catalogue accessor of the selling screens. Each screen that calls it holds its own state
+ * and starts its own first load; screens share only the device catalogue and hear of a sale's
+ * stock deduction through the product listeners.
+ */
+export function useProducts(): ProductsState {
+  const list = useLoadedList();
+  const { loaded, setLoaded } = list;
+  const filters = useCatalogueFilters(list.loadedRef);
+  const { filteredProducts, selectedCategory, variantFilters, applyFilters } = filters;
+  const { updateCategories, selectedCategoryRef, selectionInProgress, setFilteredProducts } =
+    filters;
+  const load = useCatalogueLoad(list, filters);
+  const { isOnline, syncing, lastSyncInfo, loadProductsWithSync } = load;
+  const reloadFromCache = useReattempts(list, load);
+
   useEffect(() => {
     if (selectionInProgress.current) {
       log.log('Skipping applyFilters during user selection');
@@ -255,49 +354,25 @@ export function useProducts(): ProductsState {
     }
     if (loaded.length === 0) {
       // The filter result follows the loaded list; an emptied list empties it in the same pass.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
       setFilteredProducts([]);
       return;
     }
     void applyFilters(selectedCategory, variantFilters);
-  }, [loaded, selectedCategory, variantFilters, applyFilters]);
-
-  const selectCategory = useCallback(
-    async (category: string) => {
-      log.log('selectCategory => clearing filters and selecting category:', category);
-      selectedCategoryRef.current = category;
-      setSelectedCategoryState(category);
-      const empty = VariantService.clearAllFilters();
-      variantFiltersRef.current = empty;
-      setVariantFiltersState(empty);
-      // Drops any filter run still under way.
-      filterRun.current += 1;
-      selectionInProgress.current = true;
-      try {
-        await applyFilters(category, empty);
-      } finally {
-        selectionInProgress.current = false;
-      }
-    },
-    [applyFilters],
-  );
-
-  const updateVariantFilters = useCallback(
-    async (filters: VariantFilters) => {
-      log.log('updateVariantFilters =>', filters);
-      variantFiltersRef.current = filters;
-      setVariantFiltersState(filters);
-      await applyFilters(selectedCategoryRef.current, filters);
-    },
-    [applyFilters],
-  );
+  }, [
+    loaded,
+    selectedCategory,
+    variantFilters,
+    applyFilters,
+    selectionInProgress,
+    setFilteredProducts,
+  ]);
 
   const clearPriceChangeIndicators = useCallback(async () => {
     await StorageService.clearPriceChangeIndicators();
     setLoaded(await StorageService.getProducts());
     await updateCategories(selectedCategoryRef.current);
     log.log('cleared price change indicators');
-  }, [setLoaded, updateCategories]);
+  }, [setLoaded, updateCategories, selectedCategoryRef]);
 
   const refreshProducts = useCallback(() => {
     log.log('manual refresh triggered');
@@ -314,13 +389,13 @@ export function useProducts(): ProductsState {
   const getAvailableCategories = useCallback(
     () =>
       availableCategories(
-        categories,
+        filters.categories,
         loaded,
         filteredProducts,
         variantFilters,
         hasActiveVariantFilters,
       ),
-    [categories, loaded, filteredProducts, variantFilters, hasActiveVariantFilters],
+    [filters.categories, loaded, filteredProducts, variantFilters, hasActiveVariantFilters],
   );
 
   const products = useMemo(
@@ -332,14 +407,14 @@ export function useProducts(): ProductsState {
   return {
     products,
     filteredProducts,
-    loading,
+    loading: load.loading,
     syncing,
-    error,
+    error: load.error,
     isOnline,
     lastSyncInfo,
-    categories,
+    categories: filters.categories,
     selectedCategory,
-    selectCategory,
+    selectCategory: filters.selectCategory,
     refreshProducts,
     reloadFromCache,
     clearPriceChangeIndicators,
@@ -347,7 +422,7 @@ export function useProducts(): ProductsState {
     totalProducts: loaded.length,
     priceChangesCount,
     variantFilters,
-    updateVariantFilters,
+    updateVariantFilters: filters.updateVariantFilters,
     hasActiveVariantFilters,
     getAvailableCategories,
   };

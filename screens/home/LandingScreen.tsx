@@ -53,20 +53,11 @@ export function LandingScreen() {
         </View>
 
         {home.bannerText ? (
-          <View style={[styles.banner, { borderColor: COLOURS.warning }]}>
-            <Text style={styles.bannerText}>{home.bannerText}</Text>
-            <Pressable accessibilityRole="link" onPress={home.loadUpdate} hitSlop={6}>
-              <Text style={styles.bannerLink}>{HOME_TEXT.loadUpdate}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss update banner"
-              onPress={home.dismissBanner}
-              hitSlop={8}
-            >
-              <Text style={styles.bannerClose}>{HOME_TEXT.dismissBanner}</Text>
-            </Pressable>
-          </View>
+          <UpdateBanner
+            text={home.bannerText}
+            onLoad={home.loadUpdate}
+            onDismiss={home.dismissBanner}
+          />
         ) : null}
 
         <Pressable
@@ -134,6 +125,25 @@ export function LandingScreen() {
       />
       <SettingsSheet visible={settingsOpen} focused={home.focused} onClose={home.closeSettings} />
     </SafeAreaView>
+  );
+}
+
+function UpdateBanner(props: { text: string; onLoad(): void; onDismiss(): void }) {
+  return (
+    <View style={[styles.banner, { borderColor: COLOURS.warning }]}>
+      <Text style={styles.bannerText}>{props.text}</Text>
+      <Pressable accessibilityRole="link" onPress={props.onLoad} hitSlop={6}>
+        <Text style={styles.bannerLink}>{HOME_TEXT.loadUpdate}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss update banner"
+        onPress={props.onDismiss}
+        hitSlop={8}
+      >
+        <Text style={styles.bannerClose}>{HOME_TEXT.dismissBanner}</Text>
+      </Pressable>
+    </View>
   );
 }
 

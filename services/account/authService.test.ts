@@ -1,13 +1,9 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import {
   authError,
   fakeSession,
   fakeSupabase,
-  fakeUser,
   fakeWebBrowser,
-  gate,
   networkAuthError,
 } from '@/test/mocks/auth';
 
