@@ -8,7 +8,7 @@ import { fakeExpoRouter } from '@/test/mocks/home';
 
 import { BADGE_GREY, BADGE_RED, PendingSalesBadge, pendingBadgeLabel } from './PendingSalesBadge';
 
-jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

@@ -17,7 +17,7 @@ import { fakeExpoRouter } from '@/test/mocks/home';
 import IndexScreen from './IndexScreen';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
-jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
 
 const MEMBER_ROW = {

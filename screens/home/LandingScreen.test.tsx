@@ -17,7 +17,7 @@ import type { UpdateCheckResult } from './homeSeams';
 import { LandingScreen } from './LandingScreen';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
-jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
 
 const EVERY_SCREEN = [

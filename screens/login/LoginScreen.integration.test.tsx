@@ -8,9 +8,9 @@ import { Alert } from 'react-native';
 
 import { DEMO } from '@/local-backend/testing';
 import { setupAppBackend } from '@/test/appBackend';
+import { fakeExpoRouter } from '@/test/mocks/router';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
 setupAppBackend();
 
@@ -31,7 +31,7 @@ afterAll(async () => {
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  mockRouter.replace.mockReset();
+  fakeExpoRouter.replace.mockReset();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -56,14 +56,14 @@ async function signInOnScreen(email: string, password: string) {
 it('shows the backend’s message for a wrong password and stays signed out on the screen', async () => {
   await signInOnScreen(DEMO.cashier.email, 'wrong-password');
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Invalid login credentials'));
-  expect(mockRouter.replace).not.toHaveBeenCalled();
+  expect(fakeExpoRouter.replace).not.toHaveBeenCalled();
   const { data } = await supabase.auth.getSession();
   expect(data.session).toBeNull();
 });
 
 it('opens "/" once the seeded cashier is signed in', async () => {
   await signInOnScreen(DEMO.cashier.email, DEMO.cashier.password);
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+  await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
   expect(alertSpy).not.toHaveBeenCalled();
   const { data } = await supabase.auth.getSession();
   expect(data.session?.user.id).toBe(DEMO.cashier.userId);

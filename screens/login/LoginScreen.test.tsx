@@ -11,18 +11,18 @@ import {
 import { StorageService } from '@/services/catalogue/storageService';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { authError, fakeSupabase, fakeWebBrowser, gate } from '@/test/mocks/auth';
+import { fakeExpoRouter } from '@/test/mocks/router';
 
 import Login from './LoginScreen';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  mockRouter.replace.mockReset();
+  fakeExpoRouter.replace.mockReset();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -99,7 +99,7 @@ describe('signing in', () => {
     await type('Email address', 'a@b.test');
     await type('Password', '   ');
     await press('Sign In');
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
     expect(fakeSupabase.auth.signInWithPassword).toHaveBeenCalledWith({
       email: 'a@b.test',
       password: '   ',
@@ -114,7 +114,7 @@ describe('signing in', () => {
     await type('Password', 'new-pw');
     await press('Sign In');
 
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
     expect(fakeSecureStore.data.get(SAVED_EMAIL_KEY)).toBe('new@b.test');
     expect(fakeSecureStore.data.get(SAVED_PASSWORD_KEY)).toBe('new-pw');
     expect(savedList().map((a: { email: string }) => a.email)).toEqual([
@@ -132,7 +132,7 @@ describe('signing in', () => {
     await fireEvent.press(rememberBox());
     await press('Sign In');
 
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
     expect(fakeSecureStore.data.has(SAVED_EMAIL_KEY)).toBe(false);
     expect(fakeSecureStore.data.has(SAVED_PASSWORD_KEY)).toBe(false);
     expect(savedList()).toEqual([{ email: 'till@shop.test', password: 'pw-1' }]);
@@ -152,7 +152,7 @@ describe('signing in', () => {
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('Error', 'Invalid login credentials'),
     );
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(fakeExpoRouter.replace).not.toHaveBeenCalled();
     expect(fakeSecureStore.data.get(SAVED_PASSWORD_KEY)).toBe('pw-1');
     expect(field('Password').props.value).toBe('wrong');
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
@@ -208,7 +208,7 @@ describe('signing up', () => {
     expect(screen.getByText('Welcome back')).toBeTruthy();
     expect(field('Email address').props.value).toBe('new@b.test');
     expect(field('Password').props.value).toBe('');
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(fakeExpoRouter.replace).not.toHaveBeenCalled();
   });
 
   it('keeps every field when switching modes', async () => {
@@ -271,7 +271,7 @@ describe('Google sign-in', () => {
     });
     await openLogin();
     await press('Continue with Google');
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
     expect(fakeSecureStore.data.size).toBe(0);
   });
 
@@ -290,7 +290,7 @@ describe('Google sign-in', () => {
       screen.getByRole('button', { name: 'Continue with Google' }).props.accessibilityState
         ?.disabled,
     ).toBeFalsy();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(fakeExpoRouter.replace).not.toHaveBeenCalled();
   });
 });
 

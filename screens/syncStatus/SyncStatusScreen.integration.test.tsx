@@ -10,7 +10,7 @@ import React from 'react';
 import { DEMO } from '@/local-backend/testing';
 import { setupAppBackend } from '@/test/appBackend';
 
-jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
 const backend = setupAppBackend();
 

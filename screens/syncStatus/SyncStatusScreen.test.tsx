@@ -17,7 +17,7 @@ import SyncStatusRoute from '@/app/sync-status';
 jest.mock('@/services/supabase', () => ({
   supabase: require('@/test/mocks/pipeline').fakeSupabase.client,
 }));
-jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
 const LOG_URI = 'file:///data/user/0/app/files/quelmar/sales_log.jsonl';
 
