@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import type { Account, AccountUser } from '@/lib/account';
 import type { CachedProduct } from '@/lib/catalogue';
+import { FakeBackendClient, type FakeCall } from '@/test/fakes/backendClient';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 import { fakeNetInfo } from '@/test/fakes/netInfo';
 
@@ -11,8 +12,9 @@ import { StorageService } from '@/services/catalogue/storageService';
 import { useProducts } from './useProducts';
 
 /**
- * A scripted backend: the `items` table of one organisation, the membership row and the auth
- * user, answering like the hosted API (at most `pageCap` rows per request, errors as answers).
+ * The scripted backend client over a small model of the backend: the `items` table of one
+ * organisation, the membership row and the auth user, answering like the hosted API (at most
+ * `pageCap` rows per request, errors as answers).
  */
 interface ItemRow {
   id: string;
@@ -34,6 +36,7 @@ const mockBackend = {
   failPage: null as number | null,
   itemReads: [] as { organization_id: unknown; from: number }[],
   membershipReads: 0,
+  client: new FakeBackendClient({ startSession: () => null, unscripted: 'error' }),
   reset() {
     this.items = [];
     this.pageCap = 1000;
@@ -43,71 +46,59 @@ const mockBackend = {
     this.failPage = null;
     this.itemReads = [];
     this.membershipReads = 0;
+    this.client.reset();
+    this.client.auth.getUser.mockImplementation(async () => ({
+      data: { user: mockBackend.authUser },
+      error: null,
+    }));
+    this.client.on('select:user_organizations', (call) => {
+      mockBackend.membershipReads += 1;
+      const row = eqOf(call).user_id === mockBackend.authUser?.id ? mockBackend.membership : null;
+      return row
+        ? { data: row }
+        : {
+            error: {
+              message: 'JSON object requested, multiple (or no) rows returned',
+              code: 'PGRST116',
+            },
+          };
+    });
+    this.client.on('select:items', (call) => {
+      const eq = eqOf(call);
+      const range = rangeOf(call);
+      mockBackend.itemReads.push({ organization_id: eq.organization_id, from: range[0] });
+      if (mockBackend.itemsError) return { error: mockBackend.itemsError };
+      if (
+        mockBackend.failPage !== null &&
+        range[0] === mockBackend.failPage * mockBackend.pageCap
+      ) {
+        return {
+          error: { message: 'canceling statement due to statement timeout', code: '57014' },
+        };
+      }
+      const rows = mockBackend.items
+        .filter((r) => r.organization_id === eq.organization_id && r.active === eq.active)
+        .sort((a, b) =>
+          a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+        );
+      const to = Math.min(range[1], range[0] + mockBackend.pageCap - 1);
+      return { data: rows.slice(range[0], to + 1) };
+    });
   },
   /** How many whole catalogue fetches were made (a fetch starts at row 0). */
   get fetches() {
     return this.itemReads.filter((r) => r.from === 0).length;
   },
-  client: {
-    auth: {
-      getUser: async () => ({ data: { user: mockBackend.authUser }, error: null }),
-    },
-    from: (table: string) => {
-      const eq: Record<string, unknown> = {};
-      let range: [number, number] = [0, Infinity];
-      const answer = async () => {
-        await Promise.resolve();
-        if (table === 'user_organizations') {
-          mockBackend.membershipReads += 1;
-          const row = eq.user_id === mockBackend.authUser?.id ? mockBackend.membership : null;
-          return row
-            ? { data: row, error: null }
-            : {
-                data: null,
-                error: {
-                  message: 'JSON object requested, multiple (or no) rows returned',
-                  code: 'PGRST116',
-                },
-              };
-        }
-        mockBackend.itemReads.push({ organization_id: eq.organization_id, from: range[0] });
-        if (mockBackend.itemsError) return { data: null, error: mockBackend.itemsError };
-        if (
-          mockBackend.failPage !== null &&
-          range[0] === mockBackend.failPage * mockBackend.pageCap
-        ) {
-          return {
-            data: null,
-            error: { message: 'canceling statement due to statement timeout', code: '57014' },
-          };
-        }
-        const rows = mockBackend.items
-          .filter((r) => r.organization_id === eq.organization_id && r.active === eq.active)
-          .sort((a, b) =>
-            a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
-          );
-        const to = Math.min(range[1], range[0] + mockBackend.pageCap - 1);
-        return { data: rows.slice(range[0], to + 1), error: null };
-      };
-      const builder = {
-        select: () => builder,
-        eq: (column: string, value: unknown) => {
-          eq[column] = value;
-          return builder;
-        },
-        order: () => builder,
-        range: (from: number, to: number) => {
-          range = [from, to];
-          return builder;
-        },
-        single: () => builder,
-        then: (resolve: (v: unknown) => unknown, reject: (e: unknown) => unknown) =>
-          answer().then(resolve, reject),
-      };
-      return builder;
-    },
-  },
 };
+
+function eqOf(call: FakeCall): Record<string, unknown> {
+  return Object.fromEntries(call.filters.filter(([op]) => op === 'eq').map(([, c, v]) => [c, v]));
+}
+
+function rangeOf(call: FakeCall): [number, number] {
+  const range = call.filters.find(([op]) => op === 'range');
+  return range ? [Number(range[1]), Number(range[2])] : [0, Infinity];
+}
 
 jest.mock('@/services/supabase', () => ({
   get supabase() {
