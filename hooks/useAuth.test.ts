@@ -3,11 +3,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import {
   authError,
+  failureOf,
   fakeSession,
   fakeSupabase,
   fakeUser,
   gate,
   networkAuthError,
+  silenceConsole,
 } from '@/test/mocks/auth';
 
 import { AUTH_STORAGE_KEY } from '@/services/supabase';
@@ -16,27 +18,7 @@ import { useAuth } from './useAuth';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
 
-let consoleSpies: jest.SpyInstance[];
-
-beforeEach(() => {
-  consoleSpies = (['log', 'debug', 'warn', 'error'] as const).map((level) =>
-    jest.spyOn(console, level).mockImplementation(() => undefined),
-  );
-});
-
-afterEach(() => {
-  for (const spy of consoleSpies) spy.mockRestore();
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(Error);
-    return (error as Error).message;
-  }
-  throw new Error('expected a failure');
-}
+silenceConsole();
 
 describe('useAuth', () => {
   it('starts loading, then shows the stored session after its first read', async () => {

@@ -1,11 +1,10 @@
-import { useRouter } from 'expo-router';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LandingScreen } from '@/screens/home/LandingScreen';
-import { useAccount } from '@/contexts/AccountContext';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
-import { useAuth } from '@/hooks/useAuth';
+
+import { LandingScreen } from './LandingScreen';
+import { useIndexScreen } from './useIndexScreen';
 
 /**
  * The route `/`: a spinner while the session or the account loads, the login screen for a
@@ -13,25 +12,18 @@ import { useAuth } from '@/hooks/useAuth';
  * home menu that follows is a new one.
  */
 export default function IndexScreen() {
-  const router = useRouter();
-  const { isAuthenticated, loading: authLoading } = useAuth();
-  const { loading: accountLoading } = useAccount();
+  const shown = useIndexScreen();
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
 
-  const signedOut = !authLoading && !isAuthenticated;
-  useEffect(() => {
-    if (signedOut) router.replace('/login');
-  }, [signedOut, router]);
-
-  if (authLoading || (isAuthenticated && accountLoading)) {
+  if (shown === 'loading') {
     return (
       <View style={[styles.spinner, { backgroundColor: palette.bg }]}>
         <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
-  if (signedOut) return null;
+  if (shown === 'signed-out') return null;
   return <LandingScreen />;
 }
 

@@ -50,6 +50,11 @@ export default function Login() {
 
 export { Login as LoginScreen };
 
+const fieldStyle = (palette: Readonly<Theme>) => [
+  styles.input,
+  { backgroundColor: palette.surface, borderColor: palette.border, color: palette.textPrimary },
+];
+
 function EmailField({
   login,
   palette,
@@ -57,14 +62,7 @@ function EmailField({
 }: Omit<ViewProps, 'isDark'> & { placeholder: string }) {
   return (
     <TextInput
-      style={[
-        styles.input,
-        {
-          backgroundColor: palette.surface,
-          borderColor: palette.border,
-          color: palette.textPrimary,
-        },
-      ]}
+      style={fieldStyle(palette)}
       placeholder={placeholder}
       placeholderTextColor={palette.textMuted}
       value={login.email}
@@ -207,14 +205,7 @@ function MainView({ login, palette, isDark }: ViewProps) {
 
       {login.signUpMode && (
         <TextInput
-          style={[
-            styles.input,
-            {
-              backgroundColor: palette.surface,
-              borderColor: palette.border,
-              color: palette.textPrimary,
-            },
-          ]}
+          style={fieldStyle(palette)}
           placeholder={LOGIN_TEXT.fullNamePlaceholder}
           placeholderTextColor={palette.textMuted}
           value={login.fullName}

@@ -1,10 +1,12 @@
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import {
   authError,
+  failureOf,
   fakeSession,
   fakeSupabase,
   fakeWebBrowser,
   networkAuthError,
+  silenceConsole,
 } from '@/test/mocks/auth';
 
 import { AuthService, isSessionGoneError, parseRedirectParams } from './authService';
@@ -14,29 +16,9 @@ jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabase
 
 const CALLBACK = 'brevado://auth-callback';
 
-let consoleSpies: jest.SpyInstance[];
+const logged = silenceConsole();
 
-beforeEach(() => {
-  consoleSpies = (['log', 'debug', 'warn', 'error'] as const).map((level) =>
-    jest.spyOn(console, level).mockImplementation(() => undefined),
-  );
-});
-
-afterEach(() => {
-  for (const spy of consoleSpies) spy.mockRestore();
-});
-
-const everythingLogged = () => JSON.stringify(consoleSpies.flatMap((spy) => spy.mock.calls));
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(Error);
-    return (error as Error).message;
-  }
-  throw new Error('expected a failure');
-}
+const everythingLogged = () => JSON.stringify(logged.calls());
 
 describe('AuthService', () => {
   it('signs in with the e-mail and password as typed', async () => {

@@ -107,6 +107,31 @@ export function authError(message: string, fields: Record<string, unknown> = {})
   return error;
 }
 
+/** The message of the Error the promise fails with; the test fails if it does not fail. */
+export async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    return (error as Error).message;
+  }
+  throw new Error('expected a failure');
+}
+
+/** Keeps each test of the file off the console; `calls()` is what the test logged. */
+export function silenceConsole(): { calls(): unknown[][] } {
+  let spies: jest.SpyInstance[] = [];
+  beforeEach(() => {
+    spies = (['log', 'debug', 'warn', 'error'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => undefined),
+    );
+  });
+  afterEach(() => {
+    for (const spy of spies) spy.mockRestore();
+  });
+  return { calls: () => spies.flatMap((spy) => spy.mock.calls) };
+}
+
 /** A gate a test opens by hand, to hold a request while something else happens. */
 export function gate<T>(): {
   promise: Promise<T>;
