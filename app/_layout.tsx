@@ -3,14 +3,15 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '@/components/AlertHost';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
-import { OrganisationChangeGuard } from '@/components/home/OrganisationChangeGuard';
+import { OrganisationChangeGuard } from '@/components/OrganisationChangeGuard';
 import { ThemedRootStack } from '@/components/ThemedRootStack';
 import { AccountProvider } from '@/contexts/AccountContext';
 import { CartProvider } from '@/contexts/CartContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
-import { runShellStartup, SHELL_STARTUP_STEPS } from '@/lib/shellStartup';
-import { startStartupJobs } from '@/services/startupJobs';
+import { runShellStartup, SHELL_STARTUP_STEPS } from '@/services/device/shellStartup';
+import { startStartupJobs } from '@/services/sales/startupJobs';
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
@@ -37,6 +38,7 @@ export default function RootLayout() {
           <AppProviders>
             <OrganisationChangeGuard />
             <ThemedRootStack />
+            <AlertHost />
           </AppProviders>
         </SafeAreaProvider>
       </ErrorBoundary>

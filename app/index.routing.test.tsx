@@ -16,7 +16,7 @@ const loginMounts = { count: 0 };
 
 function routes() {
   const { default: RootLayout } = require('@/app/_layout');
-  const { default: IndexScreen } = require('@/app/index');
+  const { default: IndexScreen } = require('@/screens/home/IndexScreen');
   const { default: NotFound } = require('@/app/+not-found');
   const { default: SyncStatusRoute } = require('@/app/sync-status');
 

@@ -20,7 +20,7 @@ import v8 from 'v8';
 import vm from 'vm';
 
 import { withPriceMarks, type CachedProduct, type StockDeduction } from '@/lib/catalogue';
-import { StorageService } from '@/services/storageService';
+import { StorageService } from '@/services/catalogue/storageService';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
 const SIZES = [1_000, 10_000, 50_000];

@@ -13,9 +13,9 @@ import { FakeFile, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import * as benchFileSystem from 'expo-file-system';
 
-import { appendSaleLog, salesLogIdle } from '@/services/localFileLogger';
-import { queueSaleForLogging } from '@/services/logQueue';
-import { queuePendingSale, type NewSale, type PendingSale } from '@/services/pendingSales';
+import { appendSaleLog, salesLogIdle } from '@/services/sales/localFileLogger';
+import { queueSaleForLogging } from '@/services/sales/logQueue';
+import { queuePendingSale, type NewSale, type PendingSale } from '@/services/sales/pendingSales';
 
 jest.mock('@/services/supabase', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily

@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCart } from '@/contexts/CartContext';
+import { counted } from '@/lib/plural';
+import { COLOURS } from '@/lib/theme';
 
 export interface CartIconProps {
   isTablet: boolean;
@@ -11,7 +13,7 @@ export interface CartIconProps {
 
 /** "1 line in cart", "3 lines in cart". */
 export function cartIconLabel(count: number): string {
-  return count === 0 ? 'Cart is empty' : `${count} line${count === 1 ? '' : 's'} in cart`;
+  return count === 0 ? 'Cart is empty' : `${counted(count, 'line')} in cart`;
 }
 
 /**
@@ -52,9 +54,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#ef4444',
+    backgroundColor: COLOURS.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: '700', fontSize: 12 },
+  badgeText: { color: COLOURS.onColour, fontWeight: '700', fontSize: 12 },
 });

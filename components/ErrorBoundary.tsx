@@ -6,6 +6,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
+import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 
 const log = createLogger('[ErrorBoundary]');
@@ -36,10 +37,6 @@ interface State {
   generation: number;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function stackOf(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
@@ -58,7 +55,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
     const componentStack = errorInfo?.componentStack ?? '';
-    log.error('Caught error:', messageOf(error));
+    log.error('Caught error:', errorText(error));
     log.error('Stack:', stackOf(error));
     log.error('Component stack:', componentStack);
     this.setState({ info: componentStack });
@@ -86,7 +83,7 @@ export class ErrorBoundary extends Component<Props, State> {
           <Text style={styles.title} accessibilityRole="header">
             Something went wrong
           </Text>
-          <Text style={styles.message}>{messageOf(error)}</Text>
+          <Text style={styles.message}>{errorText(error)}</Text>
           <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
             {stack !== '' && <Text style={styles.trace}>{stack}</Text>}
             {info !== '' && <Text style={[styles.trace, styles.componentStack]}>{info}</Text>}

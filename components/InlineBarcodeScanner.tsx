@@ -9,7 +9,7 @@ import type { CachedProduct } from '@/lib/catalogue';
 import { logger } from '@/lib/logger';
 import { barcodeLookupService } from '@/services/scanning/barcodeLookupService';
 import { playScanSound, type ScanSound } from '@/services/scanning/scanSounds';
-import { StorageService } from '@/services/storageService';
+import { StorageService } from '@/services/catalogue/storageService';
 
 import { CartIcon } from './CartIcon';
 

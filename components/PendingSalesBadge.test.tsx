@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import * as pendingSales from '@/services/pendingSales';
+import * as pendingSales from '@/services/sales/pendingSales';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeNetInfo } from '@/test/fakes/netInfo';
 import { fakeExpoRouter } from '@/test/mocks/home';
 
 import { BADGE_GREY, BADGE_RED, PendingSalesBadge, pendingBadgeLabel } from './PendingSalesBadge';
 
-jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

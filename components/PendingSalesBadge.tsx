@@ -3,15 +3,17 @@ import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { syncPendingSales } from '@/services/pendingSales';
-import { usePendingSales } from '@/services/usePendingSales';
+import { usePendingSales } from '@/hooks/usePendingSales';
+import { counted } from '@/lib/plural';
+import { COLOURS } from '@/lib/theme';
+import { syncPendingSales } from '@/services/sales/pendingSales';
 
-export const BADGE_GREY = '#6b7280';
-export const BADGE_RED = '#ef4444';
+export const BADGE_GREY = COLOURS.neutral;
+export const BADGE_RED = COLOURS.danger;
 
 /** "1 sale pending sync", "2 sales pending sync". */
 export function pendingBadgeLabel(count: number): string {
-  return `${count} sale${count === 1 ? '' : 's'} pending sync`;
+  return `${counted(count, 'sale')} pending sync`;
 }
 
 /**
@@ -56,5 +58,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
   },
-  count: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  count: { color: COLOURS.onColour, fontSize: 12, fontWeight: '700' },
 });

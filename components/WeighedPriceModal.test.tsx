@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ThemeProvider } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
-import { SettingsService } from '@/services/settingsService';
+import { SettingsService } from '@/services/device/settingsService';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
 import { WeighedPriceModal, type WeighedPriceModalProps } from './WeighedPriceModal';

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import { logger } from '@/lib/logger';
-import { SettingsService } from '@/services/settingsService';
+import { SettingsService } from '@/services/device/settingsService';
 
 import {
   hasUsableRate,

@@ -4,9 +4,9 @@
  * hands back the full product of weight and rate.
  */
 import { readLeadingNumber } from '@/lib/numbers';
-import type { WeighedEntryMode } from '@/services/settingsService';
+import type { WeighedEntryMode } from '@/services/device/settingsService';
 
-export type { WeighedEntryMode } from '@/services/settingsService';
+export type { WeighedEntryMode } from '@/services/device/settingsService';
 
 export interface WeighedAmounts {
   /** A rate per kg was given and is above 0; only then can a weight be priced. */

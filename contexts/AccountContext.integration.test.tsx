@@ -11,7 +11,8 @@ import { setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 
 type AccountModule = typeof import('./AccountContext');
-type AuthModule = typeof import('@/services/authService');
+type AuthModule = typeof import('@/services/account/authService');
+type AuthHookModule = typeof import('@/hooks/useAuth');
 type ClientModule = typeof import('@/services/supabase');
 
 let online = true;
@@ -26,11 +27,13 @@ const backend = setupAppBackend({
 
 let accountModule: AccountModule;
 let authModule: AuthModule;
+let authHookModule: AuthHookModule;
 let clientModule: ClientModule;
 
 beforeAll(() => {
   accountModule = require('./AccountContext');
-  authModule = require('@/services/authService');
+  authModule = require('@/services/account/authService');
+  authHookModule = require('@/hooks/useAuth');
   clientModule = require('@/services/supabase');
 });
 
@@ -55,7 +58,7 @@ afterEach(async () => {
 
 function renderApp() {
   const { AccountProvider, useAccount } = accountModule;
-  const { useAuth } = authModule;
+  const { useAuth } = authHookModule;
   return renderHook(() => ({ account: useAccount(), auth: useAuth() }), {
     wrapper: ({ children }: { children: React.ReactNode }) => (
       <AccountProvider>{children}</AccountProvider>

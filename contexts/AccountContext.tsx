@@ -8,18 +8,16 @@ import React, {
   useState,
 } from 'react';
 
-import {
-  FEATURE_KEYS,
-  type Account,
-  type AccountFeatures,
-  type AccountUser,
-  type OrgOptions,
-  type UserOptions,
-} from '@/lib/account';
-import { createLogger } from '@/lib/logger';
-import { deviceStore } from '@/services/deviceStore';
-import { provisionOrganization } from '@/services/provisioning';
-import { isNetworkAuthError, supabase } from '@/services/supabase';
+import type { Account, AccountUser } from '@/lib/account';
+import { forgetCachedAccount, loadAccount } from '@/services/account/accountService';
+import { subscribeAuthEvents } from '@/services/account/authService';
+
+export {
+  CACHED_ACCOUNT_KEY,
+  CACHED_USER_KEY,
+  buildAccount,
+  buildAccountUser,
+} from '@/services/account/accountService';
 
 export interface AccountContextValue {
   user: AccountUser | null;
@@ -30,66 +28,8 @@ export interface AccountContextValue {
   setAccountAndUser(user: AccountUser | null, account: Account | null): void;
 }
 
-export const CACHED_USER_KEY = 'cached_user';
-export const CACHED_ACCOUNT_KEY = 'cached_account';
-
-const log = createLogger('[AccountContext]');
-
 /** Exported so screen tests can hand a component a fixed account. */
 export const AccountContext = createContext<AccountContextValue | undefined>(undefined);
-
-type Row = Record<string, unknown>;
-
-const textOrNull = (value: unknown): string | null =>
-  value === undefined || value === null ? null : (value as string);
-
-/** The member record from the caller's `user_organizations` row. */
-export function buildAccountUser(row: Row, authUserId: string): AccountUser {
-  return {
-    id: row.id as string,
-    user_id: authUserId,
-    organization_id: row.organization_id as string,
-    role: row.role as string,
-    first_name: textOrNull(row.first_name),
-    last_name: textOrNull(row.last_name),
-    pos_operator: row.pos_operator === true,
-    store_admin: row.store_admin === true,
-    user_options: (row.user_options ?? null) as UserOptions | null,
-  };
-}
-
-/** The organisation record from its `organizations` row; only an exact `true` turns a switch on. */
-export function buildAccount(row: Row): Account {
-  const raw = row.org_options;
-  const options: OrgOptions =
-    raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as OrgOptions) : {};
-  const features = {} as AccountFeatures;
-  for (const key of FEATURE_KEYS) features[key] = options[key] === true;
-  return {
-    id: row.id as string,
-    name: row.name as string,
-    company_name: textOrNull(row.company_name),
-    email: textOrNull(row.email),
-    phone: textOrNull(row.phone),
-    address: textOrNull(row.address),
-    vat_registered: options.vat_registered === true,
-    default_tax_rate: typeof options.default_tax_rate === 'number' ? options.default_tax_rate : 0,
-    currency: typeof options.currency === 'string' ? options.currency : 'ZAR',
-    tax_label: typeof options.tax_label === 'string' ? options.tax_label : 'VAT',
-    features,
-  };
-}
-
-/** A cached record: absent or empty gives null; unreadable JSON throws. */
-function parseCached<T>(text: string | null | undefined): T | null {
-  if (text === null || text === undefined || text === '') return null;
-  return JSON.parse(text) as T;
-}
-
-const messageOf = (error: unknown): unknown =>
-  error && typeof error === 'object' && 'message' in error
-    ? (error as { message: unknown }).message
-    : error;
 
 export function AccountProvider({ children }: { children: React.ReactNode }) {
   const [user, setUser] = useState<AccountUser | null>(null);
@@ -106,7 +46,7 @@ export function AccountProvider({ children }: { children: React.ReactNode }) {
   const forget = useCallback(() => {
     setUser(null);
     setAccount(null);
-    deviceStore.multiRemove([CACHED_USER_KEY, CACHED_ACCOUNT_KEY]).catch(() => undefined);
+    forgetCachedAccount();
   }, []);
 
   const clear = useCallback(() => {
@@ -141,7 +81,7 @@ export function AccountProvider({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     void initAccountAndUser();
-    const { data } = supabase.auth.onAuthStateChange((event) => {
+    const unsubscribe = subscribeAuthEvents((event) => {
       if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') {
         void initAccountAndUser();
       } else if (event === 'SIGNED_OUT') {
@@ -150,7 +90,7 @@ export function AccountProvider({ children }: { children: React.ReactNode }) {
       }
     });
     return () => {
-      data.subscription.unsubscribe();
+      unsubscribe();
       // Nothing a load still running finds may land in a provider that has closed.
       generation.current += 1;
     };
@@ -162,143 +102,6 @@ export function AccountProvider({ children }: { children: React.ReactNode }) {
   );
 
   return <AccountContext.Provider value={value}>{children}</AccountContext.Provider>;
-}
-
-interface LoadSinks {
-  setUser(user: AccountUser | null): void;
-  setAccount(account: Account | null): void;
-  forget(): void;
-}
-
-/**
- * One account load. `current()` turns false once the load's generation has passed; from then on
- * every step stops without touching the records or the cache.
- */
-async function loadAccount(current: () => boolean, sinks: LoadSinks): Promise<void> {
-  let authUserId: string;
-  let offlineFailure: unknown = null;
-  let cachedUserRead = false;
-
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    if (!current()) return;
-    const session = data?.session ?? null;
-    if (session?.user) {
-      authUserId = session.user.id;
-    } else if (isNetworkAuthError(error)) {
-      // The access token expired while the backend is out of reach: the client keeps the stored
-      // session and will refresh it once online, so this is an offline start, not a sign-out.
-      offlineFailure = error;
-      authUserId = '';
-    } else {
-      sinks.forget();
-      return;
-    }
-
-    const pairs = await deviceStore.multiGet([CACHED_USER_KEY, CACHED_ACCOUNT_KEY]);
-    if (!current()) return;
-    const stored = new Map(pairs);
-    const cachedUser = parseCached<AccountUser>(stored.get(CACHED_USER_KEY));
-    const cachedAccount = parseCached<Account>(stored.get(CACHED_ACCOUNT_KEY));
-    cachedUserRead = cachedUser !== null;
-    if (cachedUser && cachedAccount) {
-      sinks.setUser(cachedUser);
-      sinks.setAccount(cachedAccount);
-    }
-  } catch (error) {
-    if (!current()) return;
-    log.error('Failed to initialize account:', error);
-    sinks.forget();
-    return;
-  }
-
-  const offline = (error: unknown) => {
-    if (cachedUserRead) {
-      log.log('Offline — using cached user/account.');
-    } else {
-      log.error('Offline and no cache available:', error);
-      sinks.forget();
-    }
-  };
-
-  if (offlineFailure) {
-    offline(offlineFailure);
-    return;
-  }
-
-  const giveUp = () => {
-    if (!cachedUserRead) sinks.forget();
-  };
-
-  try {
-    // No automatic retries: offline, the client would otherwise wait 1 + 2 + 4 s before answering,
-    // holding `loading` (and the start screen) although the cached records are already shown. The
-    // next auth event or call loads again.
-    const readMembership = () =>
-      supabase
-        .from('user_organizations')
-        .select('*')
-        .eq('user_id', authUserId)
-        .single()
-        .retry(false);
-
-    let membership = await readMembership();
-    if (!current()) return;
-    if (membership.error || !membership.data) {
-      let provisioned = false;
-      try {
-        await provisionOrganization();
-        provisioned = true;
-      } catch (error) {
-        if (!current()) return;
-        log.error('Org provisioning failed:', messageOf(error));
-      }
-      if (!current()) return;
-      if (provisioned) {
-        membership = await readMembership();
-        if (!current()) return;
-      }
-    }
-    if (membership.error || !membership.data) {
-      if (membership.error) log.error('No user_organizations row found:', membership.error.message);
-      else log.error('No user_organizations row found:');
-      giveUp();
-      return;
-    }
-    const memberRow = membership.data as Row;
-
-    const organization = await supabase
-      .from('organizations')
-      .select('*')
-      .eq('id', memberRow.organization_id)
-      .single()
-      .retry(false);
-    if (!current()) return;
-    if (organization.error || !organization.data) {
-      if (organization.error) log.error('No organization found:', organization.error.message);
-      else log.error('No organization found:');
-      giveUp();
-      return;
-    }
-
-    const freshAccount = buildAccount(organization.data as Row);
-    const freshUser = buildAccountUser(memberRow, authUserId);
-    sinks.setUser(freshUser);
-    sinks.setAccount(freshAccount);
-
-    try {
-      await deviceStore.multiSet([
-        [CACHED_USER_KEY, JSON.stringify(freshUser)],
-        [CACHED_ACCOUNT_KEY, JSON.stringify(freshAccount)],
-      ]);
-    } catch (error) {
-      // The records shown are fresh and correct; only the offline copy is out of date.
-      log.warn('Failed to cache user/account (non-fatal):', error);
-    }
-  } catch (error) {
-    if (!current()) return;
-    offline(error);
-  }
 }
 
 export function useAccount(): AccountContextValue {

@@ -17,7 +17,7 @@ import {
   type ThemeColors,
   type ThemeMode,
 } from '@/lib/theme';
-import { SettingsService } from '@/services/settingsService';
+import { SettingsService } from '@/services/device/settingsService';
 
 export { getTheme } from '@/lib/theme';
 export type { Theme, ThemeColors, ThemeMode } from '@/lib/theme';

@@ -5,6 +5,13 @@
  * these run on the one script thread.
  */
 
+/** The chosen colour, size and style values; three empty lists mean no filter. */
+export interface VariantFilters {
+  colors: string[];
+  sizes: string[];
+  styles: string[];
+}
+
 /** One element of the stored catalogue list. Fields without a value are left out of the JSON. */
 export interface CachedProduct {
   id: string;

@@ -3,7 +3,6 @@
  * list a screen shows, the category filter, the categories left under variant filters and the
  * one-line sync status.
  */
-import type { VariantFilters } from '@/services/variantService';
 
 import {
   ALL_CATEGORIES,
@@ -11,6 +10,7 @@ import {
   type CachedProduct,
   type CategoryCount,
   type LastSyncInfo,
+  type VariantFilters,
 } from './catalogue';
 
 /** The columns of the catalogue read, the item's own category name embedded by a left join. */

@@ -4,6 +4,8 @@
  * token, a password, a signed storage address or the sign-in callback address never reaches
  * the device log, whatever a caller hands in.
  */
+import { AUTH_CALLBACK_PATH } from './systemPaths';
+
 type Level = 'log' | 'debug' | 'warn' | 'error';
 
 export interface Logger {
@@ -19,7 +21,10 @@ const SECRET_KEY =
 const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\b/g;
 const TOKEN_PARAM =
   /([?&#](?:access_token|refresh_token|provider_token|provider_refresh_token|token|code|password)=)[^&#\s"']*/gi;
-const CALLBACK_URL = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"']*auth-callback[^\s"']*/gi;
+const CALLBACK_URL = new RegExp(
+  `\\b[a-z][a-z0-9+.-]*://[^\\s"']*${AUTH_CALLBACK_PATH}[^\\s"']*`,
+  'gi',
+);
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/g;
 
 export function redactText(text: string): string {

@@ -4,7 +4,7 @@
  */
 
 /** The path under which the browser sign-in returns to the app, carrying the session tokens. */
-export const AUTH_CALLBACK_SEGMENT = 'auth-callback';
+export const AUTH_CALLBACK_PATH = 'auth-callback';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
@@ -14,7 +14,7 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
  */
 export function isAuthCallbackPath(path: string): boolean {
   const [location] = path.replace(SCHEME, '').split(/[?#]/, 1);
-  return location.split('/').includes(AUTH_CALLBACK_SEGMENT);
+  return location.split('/').includes(AUTH_CALLBACK_PATH);
 }
 
 /**

@@ -47,6 +47,34 @@ export const lightTheme: Readonly<Theme> = Object.freeze({
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its dark palette share the name
 export const Theme: Readonly<Theme> = darkTheme;
 
+/**
+ * Colours that mean the same in both palettes: the states of a sale or a connection, warnings,
+ * the destructive action, and what is drawn on a coloured fill.
+ */
+export const COLOURS = Object.freeze({
+  /** Online, synced. */
+  success: '#22c55e',
+  /** Offline, failed, not confirmed, a count waiting; the destructive action. */
+  danger: '#ef4444',
+  /** The remove icon of a list row. */
+  remove: '#E5484D',
+  /** Waiting, an update to load. */
+  warning: '#f59e0b',
+  warningTint: 'rgba(245,158,11,0.12)',
+  /** A main action drawn apart from the palette's accent (sync now). */
+  action: '#2563eb',
+  /** A secondary action, a quiet badge. */
+  neutral: '#6b7280',
+  /** An action that is held back. */
+  held: '#9ca3af',
+  /** Text and icons on a coloured fill. */
+  onColour: '#fff',
+  onColourMuted: 'rgba(255,255,255,0.8)',
+  onColourTint: 'rgba(255,255,255,0.18)',
+  /** The dimmed page behind a dialog. */
+  backdrop: 'rgba(0,0,0,0.55)',
+});
+
 export function getTheme(isDark: boolean): Readonly<Theme> {
   return isDark ? darkTheme : lightTheme;
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { SyncStatusScreen } from '@/components/syncStatus/SyncStatusScreen';
+import { SyncStatusScreen } from '@/screens/syncStatus/SyncStatusScreen';
 
 /** The route `/sync-status`. */
 export default function SyncStatusRoute() {

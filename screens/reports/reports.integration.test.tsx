@@ -36,7 +36,7 @@ let SalesRoute: React.ComponentType;
 let AccountProvider: React.ComponentType<{ children: React.ReactNode }>;
 let ThemeProvider: React.ComponentType<{ children: React.ReactNode }>;
 let supabase: typeof import('@/services/supabase').supabase;
-let invoice: typeof import('@/services/invoiceService');
+let invoice: typeof import('@/services/sales/invoiceService');
 let cashUp: typeof import('@/services/reports/cashUpService');
 let history: typeof import('@/services/reports/salesHistoryService');
 let formatPrice: typeof import('@/lib/money').formatPrice;
@@ -160,7 +160,7 @@ beforeAll(async () => {
   AccountProvider = require('@/contexts/AccountContext').AccountProvider;
   ThemeProvider = require('@/contexts/ThemeContext').ThemeProvider;
   supabase = require('@/services/supabase').supabase;
-  invoice = require('@/services/invoiceService');
+  invoice = require('@/services/sales/invoiceService');
   cashUp = require('@/services/reports/cashUpService');
   history = require('@/services/reports/salesHistoryService');
   formatPrice = require('@/lib/money').formatPrice;

@@ -6,7 +6,7 @@
  *
  * and then drive through `fakeSupabase` (sessions, auth answers, table answers, auth events).
  */
-import type { Session, User } from '@supabase/supabase-js';
+import { FakeBackendClient } from '../fakes/backendClient';
 
 // ---------------------------------------------------------------------------------------------
 // The backend client looks for a WebSocket constructor when it is created (for live queries,
@@ -84,38 +84,14 @@ jest.mock('expo-linking', () => ({
 // ---------------------------------------------------------------------------------------------
 // Backend client
 
-export type Answer = { data: unknown; error: unknown };
-export type TableQuery = {
-  table: string;
-  columns: string;
-  filters: [string, unknown][];
-  single: boolean;
-  retry?: boolean;
-};
-export type TableHandler = (query: TableQuery) => Answer | Promise<Answer>;
-type AuthListener = (event: string, session: Session | null) => void;
-
-export function fakeUser(id = 'user-1', email = 'cashier@example.com'): User {
-  return {
-    id,
-    email,
-    aud: 'authenticated',
-    app_metadata: {},
-    user_metadata: { full_name: 'Casey Cashier' },
-    created_at: '2026-01-01T00:00:00Z',
-  } as User;
-}
-
-export function fakeSession(user: User = fakeUser(), accessToken = 'access-token-1'): Session {
-  return {
-    access_token: accessToken,
-    refresh_token: 'refresh-token-1',
-    expires_in: 3600,
-    expires_at: Math.floor(Date.now() / 1000) + 3600,
-    token_type: 'bearer',
-    user,
-  } as Session;
-}
+export {
+  FakeBackendClient as FakeSupabaseClient,
+  fakeSession,
+  fakeUser,
+  type Answer,
+  type TableHandler,
+  type TableQuery,
+} from '../fakes/backendClient';
 
 /** An auth error as the library reports an unreachable backend. */
 export function networkAuthError(message = 'Network request failed'): Error {
@@ -131,46 +107,29 @@ export function authError(message: string, fields: Record<string, unknown> = {})
   return error;
 }
 
-class FakeQuery implements PromiseLike<Answer> {
-  private readonly query: TableQuery;
-
-  constructor(
-    private readonly client: FakeSupabaseClient,
-    table: string,
-  ) {
-    this.query = { table, columns: '*', filters: [], single: false };
+/** The message of the Error the promise fails with; the test fails if it does not fail. */
+export async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    return (error as Error).message;
   }
+  throw new Error('expected a failure');
+}
 
-  select(columns = '*'): this {
-    this.query.columns = columns;
-    return this;
-  }
-
-  eq(column: string, value: unknown): this {
-    this.query.filters.push([column, value]);
-    return this;
-  }
-
-  single(): this {
-    this.query.single = true;
-    return this;
-  }
-
-  maybeSingle(): this {
-    return this.single();
-  }
-
-  retry(enabled: boolean): this {
-    this.query.retry = enabled;
-    return this;
-  }
-
-  then<R1 = Answer, R2 = never>(
-    onFulfilled?: ((value: Answer) => R1 | PromiseLike<R1>) | null,
-    onRejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
-  ): Promise<R1 | R2> {
-    return this.client.run(this.query).then(onFulfilled, onRejected);
-  }
+/** Keeps each test of the file off the console; `calls()` is what the test logged. */
+export function silenceConsole(): { calls(): unknown[][] } {
+  let spies: jest.SpyInstance[] = [];
+  beforeEach(() => {
+    spies = (['log', 'debug', 'warn', 'error'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => undefined),
+    );
+  });
+  afterEach(() => {
+    for (const spy of spies) spy.mockRestore();
+  });
+  return { calls: () => spies.flatMap((spy) => spy.mock.calls) };
 }
 
 /** A gate a test opens by hand, to hold a request while something else happens. */
@@ -188,121 +147,10 @@ export function gate<T>(): {
   return { promise, open, fail };
 }
 
-export class FakeSupabaseClient {
-  /** What `getSession` answers: a session, or an error with no session. */
-  session: Session | null = null;
-  sessionError: unknown = null;
-  readonly queries: TableQuery[] = [];
-  private handlers = new Map<string, TableHandler>();
-  private listeners = new Set<AuthListener>();
-
-  reset(): void {
-    this.session = null;
-    this.sessionError = null;
-    this.queries.length = 0;
-    this.handlers.clear();
-    this.listeners.clear();
-    for (const fn of Object.values(this.auth)) fn.mockReset();
-    this.installAuthDefaults();
-  }
-
-  /** Answers for one table; the handler sees the query's filters. */
-  onTable(table: string, handler: TableHandler): void {
-    this.handlers.set(table, handler);
-  }
-
-  async run(query: TableQuery): Promise<Answer> {
-    this.queries.push({ ...query, filters: [...query.filters] });
-    await Promise.resolve();
-    const handler = this.handlers.get(query.table);
-    if (!handler)
-      return {
-        data: null,
-        error: { message: `No answer scripted for ${query.table}`, code: 'PGRST116' },
-      };
-    return handler(query);
-  }
-
-  from(table: string): FakeQuery {
-    return new FakeQuery(this, table);
-  }
-
-  /** Delivers an auth-state event to every registered listener. */
-  emit(event: string, session: Session | null = this.session): void {
-    for (const listener of [...this.listeners]) listener(event, session);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  readonly auth = {
-    getSession: jest.fn(),
-    onAuthStateChange: jest.fn(),
-    signInWithPassword: jest.fn(),
-    signUp: jest.fn(),
-    signInWithOAuth: jest.fn(),
-    setSession: jest.fn(),
-    signOut: jest.fn(),
-    resetPasswordForEmail: jest.fn(),
-    startAutoRefresh: jest.fn(),
-    stopAutoRefresh: jest.fn(),
-  };
-
-  constructor() {
-    this.installAuthDefaults();
-  }
-
-  private installAuthDefaults(): void {
-    this.auth.getSession.mockImplementation(async () => ({
-      data: { session: this.session },
-      error: this.session ? null : this.sessionError,
-    }));
-    this.auth.onAuthStateChange.mockImplementation((listener: AuthListener) => {
-      const entry: AuthListener = (event, session) => listener(event, session);
-      this.listeners.add(entry);
-      return {
-        data: {
-          subscription: {
-            id: 'sub',
-            callback: listener,
-            unsubscribe: () => this.listeners.delete(entry),
-          },
-        },
-      };
-    });
-    this.auth.signInWithPassword.mockImplementation(async () => {
-      this.session = fakeSession();
-      return { data: { user: this.session.user, session: this.session }, error: null };
-    });
-    this.auth.signUp.mockImplementation(async ({ email }: { email: string }) => ({
-      data: { user: fakeUser('new-user', email), session: null },
-      error: null,
-    }));
-    this.auth.signInWithOAuth.mockImplementation(async () => ({
-      data: {
-        provider: 'google',
-        url: 'https://backend.example/auth/v1/authorize?provider=google',
-      },
-      error: null,
-    }));
-    this.auth.setSession.mockImplementation(async ({ access_token }: { access_token: string }) => {
-      this.session = fakeSession(fakeUser(), access_token);
-      this.emit('SIGNED_IN', this.session);
-      return { data: { user: this.session.user, session: this.session }, error: null };
-    });
-    this.auth.signOut.mockImplementation(async () => {
-      this.session = null;
-      this.emit('SIGNED_OUT', null);
-      return { error: null };
-    });
-    this.auth.resetPasswordForEmail.mockImplementation(async () => ({ data: {}, error: null }));
-    this.auth.startAutoRefresh.mockImplementation(async () => undefined);
-    this.auth.stopAutoRefresh.mockImplementation(async () => undefined);
-  }
-}
-
-export const fakeSupabase = new FakeSupabaseClient();
+export const fakeSupabase = new FakeBackendClient({
+  startSession: () => null,
+  unscripted: 'error',
+});
 
 /** The module `@/services/supabase` with its client replaced by `fakeSupabase`. */
 export function mockSupabaseModule(): Record<string, unknown> {

@@ -2,12 +2,10 @@
  * Fakes for the home menu and the sales-sync screen:
  * - `fakeSharing` stands behind `expo-sharing`: whether the share sheet is available, every file
  *   shared with its options, and a failure the next share throws;
- * - `fakeExpoRouter` is a stand-in for the router hooks the screens use, installed per test file
- *   with `jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule())`.
- *   It records pushes and replaces, and answers a site map of the screens a test says exist;
+ * - `fakeExpoRouter` and `mockExpoRouterModule`, re-exported from `./router`;
  * - `fakeHomeSeams` stands in for what the home screen uses of the settings and update services,
  *   installed per test file with
- *   `jest.mock('@/components/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule())`;
+ *   `jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule())`;
  *   both are absent until a test sets them;
  * - `orgWith` and `memberAs` make an organisation with some switches on and a member of it.
  */
@@ -58,79 +56,8 @@ jest.mock('expo-sharing', () => {
   };
 });
 
-// ---------------------------------------------------------------------------------------------
-// Router hooks
-
-interface SitemapNode {
-  contextKey: string;
-  filename: string;
-  href: string;
-  isInitial: boolean;
-  isInternal: boolean;
-  isGenerated: boolean;
-  children: SitemapNode[];
-}
-
-const node = (href: string, isGenerated = false, children: SitemapNode[] = []): SitemapNode => ({
-  contextKey: `.${href}`,
-  filename: href,
-  href,
-  isInitial: false,
-  isInternal: false,
-  isGenerated,
-  children,
-});
-
-class FakeExpoRouter {
-  readonly push = jest.fn();
-  readonly replace = jest.fn();
-  readonly back = jest.fn();
-  readonly canGoBack = jest.fn(() => true);
-  focused = true;
-  /** The screens the app has, besides `/`; null answers no site map at all. */
-  screens: string[] | null = [];
-
-  reset(): void {
-    this.push.mockReset();
-    this.replace.mockReset();
-    this.back.mockReset();
-    this.canGoBack.mockReset();
-    this.canGoBack.mockImplementation(() => true);
-    this.focused = true;
-    this.screens = [];
-  }
-
-  sitemap(): SitemapNode | null {
-    if (this.screens === null) return null;
-    return node('/', false, [
-      node('/'),
-      ...this.screens.map((href) => node(href)),
-      node('/_sitemap', true),
-      node('/+not-found', true),
-    ]);
-  }
-
-  readonly router = {
-    push: (...args: unknown[]) => this.push(...args),
-    replace: (...args: unknown[]) => this.replace(...args),
-    back: (...args: unknown[]) => this.back(...args),
-    canGoBack: () => this.canGoBack(),
-  };
-}
-
-export const fakeExpoRouter = new FakeExpoRouter();
-
-/** The router module with its hooks answered by `fakeExpoRouter`. */
-export function mockExpoRouterModule(): Record<string, unknown> {
-  const { fakeExpoRouter: fake } = require('./home') as { fakeExpoRouter: FakeExpoRouter };
-  return {
-    __esModule: true,
-    router: fake.router,
-    useRouter: () => fake.router,
-    useIsFocused: () => fake.focused,
-    useSitemap: () => fake.sitemap(),
-  };
-}
+// Router hooks: the one router mock lives in ./router; re-exported for the screens' tests.
+export { fakeExpoRouter, mockExpoRouterModule } from './router';
 
 // ---------------------------------------------------------------------------------------------
 // Settings panel and update check
@@ -166,7 +93,6 @@ export function mockHomeSeamsModule(): Record<string, unknown> {
 
 beforeEach(() => {
   fakeSharing.reset();
-  fakeExpoRouter.reset();
   fakeHomeSeams.reset();
 });
 

@@ -1,9 +1,12 @@
+import { FakeBackendClient, fakeSession, fakeUser } from '../fakes/backendClient';
+
 /**
  * Fakes for the sale pipeline's tests:
  * - `fakeApplication` stands behind `expo-application` (the Android hardware id);
- * - `fakeSupabase` is a scripted stand-in for the backend client, for the error paths and exact
- *   texts. It is not wired in globally: a test file that wants it mocks `@/services/supabase`
- *   with `() => ({ supabase: require('@/test/mocks/pipeline').fakeSupabase.client })`.
+ * - `fakeSupabase` is the scripted backend client (`test/fakes/backendClient.ts`), signed in as
+ *   user-1, answering unscripted requests with no rows. It is not wired in globally: a test file
+ *   that wants it mocks `@/services/supabase` with
+ *   `() => ({ supabase: require('@/test/mocks/pipeline').fakeSupabase.client })`.
  *
  * Both live on the global object, so a test that reloads the modules (`jest.resetModules()`, to
  * start the app afresh) still talks to the same fakes.
@@ -51,197 +54,20 @@ jest.mock('expo-application', () => {
   };
 });
 
-export interface FakeBackendError {
-  message: string;
-  code?: string;
-}
+export type { FakeAnswer, FakeBackendError, FakeCall, FakeScript } from '../fakes/backendClient';
+export { FakeBackendClient as FakeSupabase } from '../fakes/backendClient';
 
-export interface FakeAnswer {
-  data?: unknown;
-  error?: FakeBackendError | null;
-}
-
-/** One request the code under test made: a table query or a procedure call. */
-export interface FakeCall {
-  /** "select:devices", "upsert:sale_logs", "rpc:record_pos_transaction", … */
-  key: string;
-  table: string;
-  action: string;
-  columns?: string;
-  values?: unknown;
-  options?: unknown;
-  filters: [string, string, unknown][];
-  order: [string, unknown][];
-  limit?: number;
-  single?: 'single' | 'maybeSingle';
-}
-
-/** A scripted answer: a fixed answer, a function of the call, or an Error the call throws. */
-export type FakeScript =
-  FakeAnswer | Error | ((call: FakeCall) => FakeAnswer | Promise<FakeAnswer>);
-
-class FakeQuery implements PromiseLike<FakeAnswer> {
-  private readonly call: FakeCall;
-  private result: Promise<FakeAnswer> | null = null;
-
-  constructor(
-    private readonly owner: FakeSupabase,
-    table: string,
-  ) {
-    this.call = { key: '', table, action: 'select', filters: [], order: [] };
-  }
-
-  private act(action: string, extra: Partial<FakeCall>): this {
-    Object.assign(this.call, { action }, extra);
-    return this;
-  }
-
-  select(columns = '*'): this {
-    // A select after a write asks for the written rows back; the write stays the action.
-    if (this.call.action !== 'select' && this.call.values !== undefined) return this;
-    return this.act('select', { columns });
-  }
-  insert(values: unknown, options?: unknown): this {
-    return this.act('insert', { values, options });
-  }
-  upsert(values: unknown, options?: unknown): this {
-    return this.act('upsert', { values, options });
-  }
-  update(values: unknown, options?: unknown): this {
-    return this.act('update', { values, options });
-  }
-  delete(): this {
-    return this.act('delete', {});
-  }
-  /** A remote procedure call, recorded with its arguments as the values. */
-  procedure(args: unknown): this {
-    return this.act('rpc', { values: args });
-  }
-  private filter(op: string, column: string, value: unknown): this {
-    this.call.filters.push([op, column, value]);
-    return this;
-  }
-  eq(column: string, value: unknown): this {
-    return this.filter('eq', column, value);
-  }
-  neq(column: string, value: unknown): this {
-    return this.filter('neq', column, value);
-  }
-  gt(column: string, value: unknown): this {
-    return this.filter('gt', column, value);
-  }
-  gte(column: string, value: unknown): this {
-    return this.filter('gte', column, value);
-  }
-  lt(column: string, value: unknown): this {
-    return this.filter('lt', column, value);
-  }
-  lte(column: string, value: unknown): this {
-    return this.filter('lte', column, value);
-  }
-  in(column: string, value: unknown): this {
-    return this.filter('in', column, value);
-  }
-  is(column: string, value: unknown): this {
-    return this.filter('is', column, value);
-  }
-  not(column: string, op: string, value: unknown): this {
-    return this.filter(`not.${op}`, column, value);
-  }
-  order(column: string, options?: unknown): this {
-    this.call.order.push([column, options]);
-    return this;
-  }
-  limit(n: number): this {
-    this.call.limit = n;
-    return this;
-  }
-  range(from: number, to: number): this {
-    this.call.filters.push(['range', String(from), to]);
-    return this;
-  }
-  single(): this {
-    this.call.single = 'single';
-    return this;
-  }
-  maybeSingle(): this {
-    this.call.single = 'maybeSingle';
-    return this;
-  }
-
-  then<A = FakeAnswer, B = never>(
-    onFulfilled?: ((value: FakeAnswer) => A | PromiseLike<A>) | null,
-    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
-  ): PromiseLike<A | B> {
-    if (!this.result) {
-      this.call.key = `${this.call.action}:${this.call.table}`;
-      this.result = this.owner.answer(this.call);
-    }
-    return this.result.then(onFulfilled, onRejected);
-  }
-}
-
-export class FakeSupabase {
-  readonly calls: FakeCall[] = [];
-  private scripts = new Map<string, FakeScript[]>();
-  private defaults = new Map<string, FakeScript>();
-  /** The session `auth.getSession` answers; null when signed out. */
-  session: { user: { id: string }; access_token: string } | null = null;
-  sessionFailure: Error | null = null;
-
-  reset(): void {
-    this.calls.length = 0;
-    this.scripts.clear();
-    this.defaults.clear();
-    this.session = { user: { id: 'user-1' }, access_token: 'test-access-token' };
-    this.sessionFailure = null;
-  }
-
-  /** Every later call with this key gets `script` (until replaced). */
-  on(key: string, script: FakeScript): void {
-    this.defaults.set(key, script);
-  }
-
-  /** The next call with this key gets `script`; queued scripts are used in order. */
-  once(key: string, script: FakeScript): void {
-    const list = this.scripts.get(key) ?? [];
-    list.push(script);
-    this.scripts.set(key, list);
-  }
-
-  callsTo(key: string): FakeCall[] {
-    return this.calls.filter((c) => c.key === key);
-  }
-
-  async answer(call: FakeCall): Promise<FakeAnswer> {
-    await Promise.resolve();
-    this.calls.push(call);
-    const queued = this.scripts.get(call.key);
-    const script = queued && queued.length > 0 ? queued.shift() : this.defaults.get(call.key);
-    if (script === undefined) return { data: null, error: null };
-    if (script instanceof Error) throw script;
-    const answer = typeof script === 'function' ? await script(call) : script;
-    return { data: answer.data ?? null, error: answer.error ?? null };
-  }
-
-  readonly client = {
-    from: (table: string) => new FakeQuery(this, table),
-    rpc: (name: string, args?: unknown) => new FakeQuery(this, name).procedure(args),
-    auth: {
-      getSession: async () => {
-        await Promise.resolve();
-        if (this.sessionFailure) throw this.sessionFailure;
-        return { data: { session: this.session }, error: null };
-      },
-    },
-  };
-}
-
-type PipelineFakes = { application: FakeApplication; supabase: FakeSupabase };
+type PipelineFakes = { application: FakeApplication; supabase: FakeBackendClient };
 const holder = globalThis as typeof globalThis & { __pipelineFakes?: PipelineFakes };
 const firstLoad = !holder.__pipelineFakes;
 if (!holder.__pipelineFakes) {
-  holder.__pipelineFakes = { application: createFakeApplication(), supabase: new FakeSupabase() };
+  holder.__pipelineFakes = {
+    application: createFakeApplication(),
+    supabase: new FakeBackendClient({
+      startSession: () => fakeSession(fakeUser('user-1'), 'test-access-token'),
+      unscripted: 'empty',
+    }),
+  };
   holder.__pipelineFakes.supabase.reset();
 }
 

@@ -1,7 +1,7 @@
 import { getConfig } from 'expo/config';
 import type { ExpoConfig } from 'expo/config';
 
-import { AUTH_CALLBACK_SEGMENT, isAuthCallbackPath } from '../../lib/systemPaths';
+import { AUTH_CALLBACK_PATH, isAuthCallbackPath } from '../../lib/systemPaths';
 
 import { loadAndroidProject, REPO_ROOT } from './androidProject';
 import type { AndroidProject } from './androidProject';
@@ -89,7 +89,7 @@ describe('permissions', () => {
 });
 
 describe('deep link', () => {
-  const callback = () => `${config.scheme}://${AUTH_CALLBACK_SEGMENT}`;
+  const callback = () => `${config.scheme}://${AUTH_CALLBACK_PATH}`;
 
   it('opens the app at the sign-in callback, in the running task', () => {
     const activity = mainActivity();

@@ -9,7 +9,7 @@ import {
   getCashUpSummary,
   type CashUpSummary,
 } from '@/services/reports/cashUpService';
-import { SettingsService } from '@/services/settingsService';
+import { SettingsService } from '@/services/device/settingsService';
 
 import { dayOptions, type DayOption } from '../dayOptions';
 import {

@@ -1,0 +1,210 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useLatest } from '@/hooks/useLatest';
+import { usePendingSales, type PendingSalesStatus } from '@/hooks/usePendingSales';
+import { createLogger } from '@/lib/logger';
+import {
+  clearSalesLog,
+  getSalesLogStats,
+  readSalesLogFallback,
+  type SalesLogStats,
+} from '@/services/sales/localFileLogger';
+import { readAllLogEntries } from '@/services/sales/logDumpService';
+import { syncPendingSales } from '@/services/sales/pendingSales';
+import { shareSalesLog } from '@/services/sales/salesLogShare';
+import { showAlert } from '@/services/ui/alert';
+
+import {
+  SYNC_DONE_RESET_MS,
+  SYNC_TEXT,
+  buildSyncLogRows,
+  cannotClearMessage,
+  clearConfirmMessage,
+  shareFailedMessage,
+  unsyncedCount,
+  unsyncedFallbackCount,
+  type SyncLogRow,
+} from './syncStatusLogic';
+
+const log = createLogger('[SyncStatus]');
+
+export type SyncState = 'idle' | 'running' | 'done';
+
+export interface SyncStatusScreenState {
+  status: PendingSalesStatus;
+  syncState: SyncState;
+  rows: SyncLogRow[];
+  stats: SalesLogStats;
+  unsynced: number;
+  shareMessage: string;
+  clearing: boolean;
+  syncNow(): Promise<void>;
+  shareLog(): Promise<void>;
+  askToClear(): Promise<void>;
+  goBack(): void;
+}
+
+/**
+ * Newest-load-wins reading of the sales log: loads may overlap (every queue change starts one);
+ * only the newest one started is shown.
+ */
+function useSalesLogView(queued: { readonly current: PendingSalesStatus['entries'] }) {
+  const mounted = useIsMounted();
+  const [rows, setRows] = useState<SyncLogRow[]>([]);
+  const [stats, setStats] = useState<SalesLogStats>({ lineCount: 0, sizeBytes: 0 });
+  const rowsTicket = useRef(0);
+  const statsTicket = useRef(0);
+
+  const loadRows = useCallback(async () => {
+    const ticket = ++rowsTicket.current;
+    try {
+      const logEntries = await readAllLogEntries();
+      const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
+      const next = buildSyncLogRows(logEntries, ids);
+      if (mounted.current && ticket === rowsTicket.current) setRows(next);
+    } catch (error) {
+      log.warn(SYNC_TEXT.readFailedLog, error);
+    }
+  }, [mounted, queued]);
+
+  const loadStats = useCallback(async () => {
+    const ticket = ++statsTicket.current;
+    const next = await getSalesLogStats();
+    if (mounted.current && ticket === statsTicket.current) setStats(next);
+  }, [mounted]);
+
+  return { rows, stats, loadRows, loadStats };
+}
+
+/** The sync button: running while a pass is under way, "done" for a while after it. */
+function useSyncButton(refresh: () => Promise<void>) {
+  const mounted = useIsMounted();
+  const [syncState, setSyncState] = useState<SyncState>('idle');
+  const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (resetTimer.current) clearTimeout(resetTimer.current);
+    },
+    [],
+  );
+
+  const syncNow = async () => {
+    if (resetTimer.current) clearTimeout(resetTimer.current);
+    resetTimer.current = null;
+    setSyncState('running');
+    try {
+      await syncPendingSales();
+    } catch {
+      // Each sale's own failure shows on its card; the pass is over either way.
+    }
+    if (!mounted.current) return;
+    setSyncState('done');
+    void refresh();
+    resetTimer.current = setTimeout(() => {
+      resetTimer.current = null;
+      if (mounted.current) setSyncState('idle');
+    }, SYNC_DONE_RESET_MS);
+  };
+
+  return { syncState, syncNow };
+}
+
+/**
+ * The sales-sync screen's state and actions: the queue, the sync pass, the sales log's rows and
+ * size, sharing it, and clearing it once nothing in it waits to be synced.
+ */
+export function useSyncStatusScreen(): SyncStatusScreenState {
+  const router = useRouter();
+  const mounted = useIsMounted();
+  const status = usePendingSales();
+  const { entries, refresh } = status;
+  // The queue as the status view last read it, for loads started outside a queue change.
+  const queued = useLatest(entries);
+  const { rows, stats, loadRows, loadStats } = useSalesLogView(queued);
+  const { syncState, syncNow } = useSyncButton(refresh);
+  const [shareMessage, setShareMessage] = useState('');
+  const [clearing, setClearing] = useState(false);
+
+  useEffect(() => {
+    void loadRows();
+    void loadStats();
+  }, [entries, loadRows, loadStats]);
+
+  const shareLog = async () => {
+    try {
+      const outcome = await shareSalesLog(SYNC_TEXT.shareDialogTitle);
+      if (outcome === 'no-file') setShareMessage(SYNC_TEXT.noLogFile);
+      else if (mounted.current)
+        setShareMessage(outcome === 'unavailable' ? SYNC_TEXT.sharingUnavailable : '');
+    } catch (error) {
+      if (mounted.current) setShareMessage(shareFailedMessage(error));
+    }
+  };
+
+  const unsynced = useMemo(() => unsyncedCount(rows), [rows]);
+
+  const clearNow = async () => {
+    setClearing(true);
+    try {
+      await clearSalesLog();
+    } catch (error) {
+      log.warn('Could not clear sales log:', error);
+    }
+    try {
+      await loadRows();
+      await loadStats();
+    } finally {
+      if (mounted.current) setClearing(false);
+    }
+  };
+
+  /** Unsynced sales that clearing would delete: the shown log's and the fallback list's. */
+  const unsyncedToClear = async (): Promise<number> => {
+    try {
+      const [fileEntries, fallback] = await Promise.all([
+        readAllLogEntries(),
+        readSalesLogFallback(),
+      ]);
+      const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
+      return unsynced + unsyncedFallbackCount(fileEntries, fallback, ids);
+    } catch (error) {
+      log.warn(SYNC_TEXT.readFailedLog, error);
+      return unsynced;
+    }
+  };
+
+  const askToClear = async () => {
+    const waiting = await unsyncedToClear();
+    if (!mounted.current) return;
+    if (waiting > 0) {
+      showAlert(SYNC_TEXT.cannotClearTitle, cannotClearMessage(waiting), [{ text: SYNC_TEXT.ok }]);
+      return;
+    }
+    showAlert(SYNC_TEXT.clearTitle, clearConfirmMessage(stats.lineCount), [
+      { text: SYNC_TEXT.cancel, style: 'cancel' },
+      { text: SYNC_TEXT.clearLog, style: 'destructive', onPress: () => void clearNow() },
+    ]);
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return {
+    status,
+    syncState,
+    rows,
+    stats,
+    unsynced,
+    shareMessage,
+    clearing,
+    syncNow,
+    shareLog,
+    askToClear,
+    goBack,
+  };
+}

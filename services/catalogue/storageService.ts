@@ -1,0 +1,214 @@
+import {
+  applyStockDeductions,
+  countCategories,
+  withPriceMarks,
+  type CachedProduct,
+  type CategoryCount,
+  type LastSyncInfo,
+  type StockDeduction,
+} from '@/lib/catalogue';
+import { isoNow, localDateText } from '@/lib/dates';
+import { createListenerSet } from '@/lib/listeners';
+import { createLock } from '@/lib/lock';
+import { createLogger, logger } from '@/lib/logger';
+
+import { deviceStore } from '@/services/deviceStore';
+
+export type { CachedProduct, CategoryCount, LastSyncInfo, StockDeduction } from '@/lib/catalogue';
+
+const readLog = createLogger('[StorageService.getProducts]');
+const serviceLog = createLogger('[StorageService]');
+
+/**
+ * Every change of the catalogue keys is a read of the whole list followed by a write of the
+ * whole list. They all queue behind this one lock, so a stock deduction that starts while a
+ * sync is saving works on the fresh list instead of writing back the one it read before.
+ */
+const catalogueLock = createLock();
+
+/** Nothing writes it any more; sign-out still removes what an older build left. */
+const LAST_PAYMENT_METHOD_KEY = 'lastPaymentMethod';
+
+// Listeners are called in their own guard; a failing screen is not worth a log line here.
+const productListeners = createListenerSet();
+
+/** Reads and parses the stored list, failing on a store or parse failure. */
+async function readStoredProducts(): Promise<CachedProduct[] | null> {
+  const text = await deviceStore.getItem(StorageService.PRODUCTS_KEY);
+  if (text === null || text === '') return null;
+  const parsed: unknown = JSON.parse(text);
+  return Array.isArray(parsed) ? (parsed as CachedProduct[]) : [];
+}
+
+/**
+ * The organisation's catalogue on the device, the moment of its last save and the price-change
+ * marks. The only writer of the catalogue keys.
+ */
+export class StorageService {
+  static readonly PRODUCTS_KEY = 'cached_products';
+  static readonly LAST_SYNC_KEY = 'last_sync_date';
+  static readonly SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
+
+  static readonly productListeners = productListeners;
+
+  static async getProducts(): Promise<CachedProduct[]> {
+    try {
+      const products = await readStoredProducts();
+      if (products === null) {
+        readLog.log('No products found in cache');
+        return [];
+      }
+      readLog.log('Loaded from cache:', products.length, 'products');
+      if (products.length > 0) {
+        readLog.log(
+          'Sample:',
+          products.slice(0, 3).map((p) => ({ id: p.id, name: p.name, barcode: p.barcode })),
+        );
+      }
+      return products;
+    } catch (error) {
+      logger.error('Error loading products:', error);
+      return [];
+    }
+  }
+
+  /** Saves a freshly fetched catalogue with its price-change marks, dated now. */
+  static saveProductsWithPriceTracking(fetched: CachedProduct[]): Promise<void> {
+    return catalogueLock.run(async () => {
+      try {
+        const cached = await StorageService.getProducts();
+        const next = withPriceMarks(fetched, cached);
+        const now = new Date();
+        await deviceStore.multiSet([
+          [StorageService.PRODUCTS_KEY, JSON.stringify(next)],
+          [StorageService.LAST_SYNC_KEY, localDateText(now)],
+          [StorageService.SYNC_TIMESTAMP_KEY, isoNow(now)],
+        ]);
+        logger.log(`Saved ${next.length} products with price tracking`);
+      } catch (error) {
+        logger.error('Error saving products with price tracking:', error);
+        throw error;
+      }
+    });
+  }
+
+  static clearPriceChangeIndicators(): Promise<void> {
+    return catalogueLock.run(async () => {
+      try {
+        // A failed read must not be taken for an empty catalogue and written back as one.
+        const products = (await readStoredProducts()) ?? [];
+        for (const product of products) product.priceChangedToday = false;
+        await deviceStore.setItem(StorageService.PRODUCTS_KEY, JSON.stringify(products));
+      } catch (error) {
+        logger.error('Error clearing price change indicators:', error);
+      }
+    });
+  }
+
+  /** True when the catalogue was not saved on the current local date. */
+  static async needsDailySync(): Promise<boolean> {
+    try {
+      const last = await deviceStore.getItem(StorageService.LAST_SYNC_KEY);
+      return last !== localDateText();
+    } catch (error) {
+      logger.error('Error checking sync status:', error);
+      return true;
+    }
+  }
+
+  static async getLastSyncInfo(): Promise<LastSyncInfo | null> {
+    try {
+      const pairs = await deviceStore.multiGet([
+        StorageService.LAST_SYNC_KEY,
+        StorageService.SYNC_TIMESTAMP_KEY,
+      ]);
+      const values = new Map(pairs);
+      const date = values.get(StorageService.LAST_SYNC_KEY);
+      const timestamp = values.get(StorageService.SYNC_TIMESTAMP_KEY);
+      return date && timestamp ? { date, timestamp } : null;
+    } catch (error) {
+      logger.error('Error getting sync info:', error);
+      return null;
+    }
+  }
+
+  /** Lowers the cached stock after a sale. Never fails to the caller. */
+  static deductSaleStock(deductions: StockDeduction[]): Promise<void> {
+    return catalogueLock
+      .run(async () => {
+        const products = await StorageService.getProducts();
+        if (!applyStockDeductions(products, deductions)) return;
+        await deviceStore.setItem(StorageService.PRODUCTS_KEY, JSON.stringify(products));
+        StorageService.notifyProductsChanged();
+      })
+      .catch((error: unknown) => {
+        serviceLog.error('deductSaleStock failed:', error);
+      });
+  }
+
+  /** Makes the next catalogue load a full sync; the products and the timestamp stay. */
+  static invalidateSyncDate(): Promise<void> {
+    return catalogueLock.run(async () => {
+      try {
+        await deviceStore.removeItem(StorageService.LAST_SYNC_KEY);
+      } catch (error) {
+        logger.error('Error invalidating sync date:', error);
+      }
+    });
+  }
+
+  /**
+   * Removes the catalogue and its dates. No listener hears of it: a screen keeps its list until
+   * it loads again, and that load finds the cache empty and syncs.
+   */
+  static clearCache(): Promise<void> {
+    return catalogueLock.run(async () => {
+      try {
+        await deviceStore.multiRemove([
+          StorageService.PRODUCTS_KEY,
+          StorageService.LAST_SYNC_KEY,
+          StorageService.SYNC_TIMESTAMP_KEY,
+        ]);
+      } catch (error) {
+        logger.error('Error clearing cache:', error);
+      }
+    });
+  }
+
+  static async getCategoriesWithCounts(): Promise<CategoryCount[]> {
+    try {
+      return countCategories(await StorageService.getProducts());
+    } catch (error) {
+      logger.error('Error getting categories with counts:', error);
+      return [{ name: 'All', count: 0 }];
+    }
+  }
+
+  static subscribeProducts(listener: () => void): () => void {
+    return productListeners.add(listener);
+  }
+
+  static notifyProductsChanged(): void {
+    productListeners.notify();
+  }
+
+  /** Sign-out keeps the catalogue (the next operator of this shop needs it). */
+  static async clearAllOnLogout(): Promise<void> {
+    try {
+      await deviceStore.multiRemove([LAST_PAYMENT_METHOD_KEY]);
+    } catch (error) {
+      logger.error('Error clearing all storage on logout:', error);
+    }
+  }
+
+  /** Lists the device keys for support. Values are never printed: they include the session. */
+  static async printStorageAndImages(): Promise<void> {
+    try {
+      const keys = await deviceStore.getAllKeys();
+      logger.log(`=== Device storage (${keys.length} keys) ===`);
+      for (const key of keys) logger.log(`  ${key}:`);
+    } catch (error) {
+      logger.error('Error printing storage and images:', error);
+    }
+  }
+}
