@@ -287,7 +287,6 @@ describe('overlapping writers', () => {
 });
 
 describe('one read and one write of the catalogue per change', () => {
-  const storedText = () => store.data.get('cached_products') as string;
   const parsesOfCatalogue = (parse: jest.SpyInstance) =>
     parse.mock.calls.filter(([text]) => typeof text === 'string' && text.startsWith('[{')).length;
 
