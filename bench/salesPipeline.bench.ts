@@ -209,6 +209,7 @@ async function chargeFigures(queued: number, items: number): Promise<ChargeRow> 
     const end = nowMs();
     // The yardstick, in the same state: the queue the charge wrote, stringified and written.
     const list: unknown = JSON.parse(app.kv.data.get('pending_sales_queue') ?? '[]');
+    collect();
     const writeStart = nowMs();
     await app.kv.setItem('bench_queue_copy', JSON.stringify(list));
     const writeEnd = nowMs();

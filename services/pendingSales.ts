@@ -63,9 +63,9 @@ const listeners = createListenerSet<[readonly PendingSale[] | undefined]>();
 // progress stored (and shown) every few seconds. A sale leaves the queue only in the write after
 // its post was answered; a stop in between posts it again, and its client id makes the repeat
 // answer with the first recording.
-export const BATCH_MIN = 20;
+const BATCH_MIN = 20;
 const WRITES_PER_PASS = 10;
-export const BATCH_MAX_WAIT_MS = 3_000;
+const BATCH_MAX_WAIT_MS = 3_000;
 
 // The queue as this module last read or wrote it, with its exact stored text. Lists kept here
 // (and handed to listeners and passes) are never changed: every step builds a new list.
