@@ -1,101 +1,40 @@
 /**
- * Cost of the device catalogue as it grows: for 1,000, 10,000 and 50,000 items, the time and
- * peak heap of a full sync save (price-change marks against the previous catalogue included), a
- * cold load, the category counts and one sale's stock deduction, each also as a ratio to the
- * raw JSON.stringify + JSON.parse of the same catalogue (the floor for a whole-list key).
- *
- * Time: the best of several runs (after a warm-up pass over every size), each on freshly seeded
- * store contents; other work on a shared machine only ever adds to a run's time.
- * Peak heap: a full collection before each run, then the highest
- * `process.memoryUsage().heapUsed` seen at every device-store call (entry and answer) and at
- * the end of the run, minus the heap after that collection. JavaScript cannot be interrupted,
- * so this samples the points where the step hands over to the store: the moments the parsed
- * list, the new list and the stored text are all alive. It is a floor of the true peak, measured
- * the same way for the raw JSON figure.
- *
- * Targets (printed, never failed): each step's 50,000-item figure is at most 60 times its
- * 1,000-item figure, and each step stays within 3 times the raw JSON cost.
+ * The device catalogue at 5,000, 20,000 and 50,000 items, each step set against the one JSON
+ * operation it cannot avoid:
+ * - a sync save (price-change marks against the previous catalogue, then the write) against
+ *   JSON.stringify of the new list alone; as the app runs it, the screen has read the
+ *   catalogue before it syncs, and that read is not part of the save;
+ * - a cold load (the first read after a start) against JSON.parse of the stored text alone;
+ * - for information: a save with nothing read before it, a read while the text is unchanged,
+ *   the category counts and one sale's stock deduction.
+ * Every figure is the median of at least 5 runs, with the fastest and slowest in brackets; each
+ * run starts from freshly loaded modules and freshly seeded store contents. Targets are printed
+ * with "met" or "NOT MET"; nothing here fails on time.
  */
-import v8 from 'v8';
-import vm from 'vm';
+import { fmtTiming, measure, pad, silenceConsole, verdict, type Timing } from './benchKit';
 
 import { withPriceMarks, type CachedProduct, type StockDeduction } from '@/lib/catalogue';
-import { StorageService } from '@/services/catalogue/storageService';
-import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
-const SIZES = [1_000, 10_000, 50_000];
-const GROWTH_LIMIT = 60;
-const RAW_RATIO_LIMIT = 3;
+type Storage = typeof import('@/services/catalogue/storageService').StorageService;
+type Store = import('@/test/fakes/kvStore').FakeKeyValueStore;
 
-type Step = 'save' | 'load' | 'categories' | 'deduct';
-const STEPS: { key: Step; label: string }[] = [
-  { key: 'save', label: 'full sync save' },
-  { key: 'load', label: 'cold load' },
-  { key: 'categories', label: 'category counts' },
-  { key: 'deduct', label: 'stock deduction' },
-];
+const SIZES = [5_000, 20_000, 50_000];
+const SAVE_LIMIT = 3;
+const LOAD_LIMIT = 1.5;
 
-interface Figure {
-  ms: number;
-  bytes: number;
-}
-
-// A collector, with or without --expose-gc: the flag can be set at run time, and a new context
-// then carries the function.
-v8.setFlagsFromString('--expose-gc');
-const collect: () => void = (globalThis as { gc?: () => void }).gc ?? vm.runInNewContext('gc');
-
-let peak = 0;
-function sample(): void {
-  const used = process.memoryUsage().heapUsed;
-  if (used > peak) peak = used;
-}
-
-// Sample the heap whenever the service hands over to the store (and when the store answers).
-for (const op of [
-  'getItem',
-  'setItem',
-  'multiGet',
-  'multiSet',
-  'removeItem',
-  'multiRemove',
-] as const) {
-  const original = store[op] as (...args: unknown[]) => Promise<unknown>;
-  (store as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
-    sample();
-    const answer = await original(...args);
-    sample();
-    return answer;
-  };
-}
-
-async function measure(
-  prepare: () => void,
-  run: () => Promise<unknown> | unknown,
-): Promise<Figure> {
-  prepare();
-  collect();
-  const base = process.memoryUsage().heapUsed;
-  peak = base;
-  const start = process.hrtime.bigint();
-  const result = await run();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  sample();
-  void result;
-  return { ms, bytes: peak - base };
-}
-
-/** The best time (other processes on the machine only ever add to it) and the median heap. */
-async function figureOf(
-  runs: number,
-  prepare: () => void,
-  run: () => Promise<unknown> | unknown,
-): Promise<Figure> {
-  const figures: Figure[] = [];
-  await measure(prepare, run); // warm-up
-  for (let i = 0; i < runs; i += 1) figures.push(await measure(prepare, run));
-  const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { ms: Math.min(...figures.map((f) => f.ms)), bytes: mid(figures.map((f) => f.bytes)) };
+/** The catalogue's modules loaded afresh, as at a start, over a store holding `seed`. */
+function startApp(seed: Record<string, string> = {}): { storage: Storage; store: Store } {
+  let app!: { storage: Storage; store: Store };
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry */
+    app = {
+      storage: require('@/services/catalogue/storageService').StorageService,
+      store: require('@/test/fakes/kvStore').fakeKeyValueStore,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  app.store.seed(seed);
+  return app;
 }
 
 const CATEGORIES = Array.from({ length: 120 }, (_, i) =>
@@ -147,137 +86,126 @@ function catalogues(n: number) {
   return { previousText: JSON.stringify(previous), fetch, deductions };
 }
 
-function fmtMs(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
+interface Row {
+  n: number;
+  mb: number;
+  stringify: Timing;
+  parse: Timing;
+  save: Timing;
+  saveCold: Timing;
+  load: Timing;
+  loadWarm: Timing;
+  categories: Timing;
+  deduct: Timing;
 }
 
-function fmtMb(bytes: number): string {
-  return (Math.max(0, bytes) / (1024 * 1024)).toFixed(2);
-}
+async function figures(n: number): Promise<Row> {
+  const runs = n >= 50_000 ? 5 : n >= 20_000 ? 7 : 11;
+  const { previousText, fetch, deductions } = catalogues(n);
+  const KEY = 'cached_products';
 
-function pad(text: string, width: number): string {
-  return text.length >= width ? text : text + ' '.repeat(width - text.length);
-}
+  // The stored text after a sync, and the list it came from.
+  const seeded = startApp({ [KEY]: previousText });
+  const saved = fetch();
+  await seeded.storage.saveProductsWithPriceTracking(saved);
+  const savedText = seeded.store.data.get(KEY) as string;
 
-it('measures the catalogue cache as it grows', async () => {
-  // The service logs every read; the console is not what is being measured.
-  for (const level of ['log', 'debug', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-
-  const raw = new Map<number, Figure>();
-  const results = new Map<number, Record<Step, Figure>>();
-
-  // One pass over every size first, so the first size measured does not pay for compilation.
-  for (const pass of ['warm-up', 'measure'] as const) {
-    for (const n of SIZES) {
-      const { previousText, fetch, deductions } = catalogues(n);
-      const runs = pass === 'warm-up' ? 1 : n >= 50_000 ? 5 : n >= 10_000 ? 9 : 21;
-
-      let fetched: CachedProduct[] = [];
-      const seedPrevious = () => {
-        store.reset();
-        store.data.set(StorageService.PRODUCTS_KEY, previousText);
-        fetched = fetch();
-      };
-      const save = await figureOf(runs, seedPrevious, () =>
-        StorageService.saveProductsWithPriceTracking(fetched),
-      );
-
-      // The rest run on the catalogue the save left; the raw figure is that catalogue's JSON.
-      seedPrevious();
-      await StorageService.saveProductsWithPriceTracking(fetched);
-      const afterSave = store.data.get(StorageService.PRODUCTS_KEY) as string;
-      const catalogue = JSON.parse(afterSave) as CachedProduct[];
-      raw.set(
-        n,
-        await figureOf(
-          runs,
-          () => undefined,
-          () => {
-            const text = JSON.stringify(catalogue);
-            sample();
-            const parsed: unknown = JSON.parse(text);
-            sample();
-            return parsed;
-          },
-        ),
-      );
-      const seedSaved = () => {
-        store.reset();
-        store.data.set(StorageService.PRODUCTS_KEY, afterSave);
-      };
-
-      const load = await figureOf(runs, seedSaved, () => StorageService.getProducts());
-      const categories = await figureOf(runs, seedSaved, () =>
-        StorageService.getCategoriesWithCounts(),
-      );
-      const deduct = await figureOf(runs, seedSaved, () =>
-        StorageService.deductSaleStock(deductions),
-      );
-
-      results.set(n, { save, load, categories, deduct });
-    }
-  }
-
-  const lines: string[] = [];
-  const header = `${pad('step', 18)}${pad('items', 8)}${pad('ms', 9)}${pad('× raw', 8)}${pad('peak MB', 9)}${pad('× raw', 8)}`;
-  lines.push(
-    '',
-    'Catalogue cache benchmark (best time of N runs; median peak heap, sampled at each store call after a full GC)',
-    header,
-    '-'.repeat(header.length),
+  // The list the save writes, as fresh objects each run (as a fetch gives them).
+  const stringify = await measure(
+    runs,
+    () => JSON.parse(savedText) as CachedProduct[],
+    (list) => JSON.stringify(list),
   );
-  for (const n of SIZES) {
-    const r = raw.get(n) as Figure;
-    lines.push(
-      `${pad('raw JSON', 18)}${pad(String(n), 8)}${pad(fmtMs(r.ms), 9)}${pad('1.00', 8)}${pad(fmtMb(r.bytes), 9)}${pad('1.00', 8)}`,
-    );
-  }
-  const rawGrowth = (field: keyof Figure) =>
-    (
-      (raw.get(SIZES[SIZES.length - 1]) as Figure)[field] /
-      Math.max(1e-9, (raw.get(SIZES[0]) as Figure)[field])
-    ).toFixed(1);
-  const verdicts: string[] = [];
-  for (const { key, label } of STEPS) {
-    for (const n of SIZES) {
-      const f = (results.get(n) as Record<Step, Figure>)[key];
-      const r = raw.get(n) as Figure;
-      lines.push(
-        `${pad(label, 18)}${pad(String(n), 8)}${pad(fmtMs(f.ms), 9)}${pad((f.ms / r.ms).toFixed(2), 8)}${pad(fmtMb(f.bytes), 9)}${pad((f.bytes / Math.max(1, r.bytes)).toFixed(2), 8)}`,
-      );
-    }
-    const small = (results.get(SIZES[0]) as Record<Step, Figure>)[key];
-    const large = (results.get(SIZES[SIZES.length - 1]) as Record<Step, Figure>)[key];
-    const timeGrowth = large.ms / small.ms;
-    const memGrowth = large.bytes / Math.max(1, small.bytes);
-    const worstTime = Math.max(
-      ...SIZES.map(
-        (n) => (results.get(n) as Record<Step, Figure>)[key].ms / (raw.get(n) as Figure).ms,
-      ),
-    );
-    const worstMem = Math.max(
-      ...SIZES.map(
-        (n) =>
-          (results.get(n) as Record<Step, Figure>)[key].bytes /
-          Math.max(1, (raw.get(n) as Figure).bytes),
-      ),
-    );
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
-    verdicts.push(
-      `${pad(label, 18)} growth 50k/1k: time ${timeGrowth.toFixed(1)}× (${met(timeGrowth <= GROWTH_LIMIT)}), ` +
-        `heap ${memGrowth.toFixed(1)}× (${met(memGrowth <= GROWTH_LIMIT)}); ` +
-        `worst × raw: time ${worstTime.toFixed(2)} (${met(worstTime <= RAW_RATIO_LIMIT)}), ` +
-        `heap ${worstMem.toFixed(2)} (${met(worstMem <= RAW_RATIO_LIMIT)})`,
-    );
-  }
-  lines.push(
+  const parse = await measure(
+    runs,
+    () => undefined,
+    () => JSON.parse(savedText),
+  );
+
+  const save = await measure(
+    runs,
+    async () => {
+      const app = startApp({ [KEY]: previousText });
+      await app.storage.getProducts();
+      return { app, fetched: fetch() };
+    },
+    ({ app, fetched }) => app.storage.saveProductsWithPriceTracking(fetched),
+  );
+  const saveCold = await measure(
+    runs,
+    () => ({ app: startApp({ [KEY]: previousText }), fetched: fetch() }),
+    ({ app, fetched }) => app.storage.saveProductsWithPriceTracking(fetched),
+  );
+  const load = await measure(
+    runs,
+    () => startApp({ [KEY]: savedText }),
+    (app) => app.storage.getProducts(),
+  );
+  const warm = async () => {
+    const app = startApp({ [KEY]: savedText });
+    await app.storage.getProducts();
+    return app;
+  };
+  const loadWarm = await measure(runs, warm, (app) => app.storage.getProducts());
+  const categories = await measure(runs, warm, (app) => app.storage.getCategoriesWithCounts());
+  const deduct = await measure(runs, warm, (app) => app.storage.deductSaleStock(deductions));
+
+  return {
+    n,
+    mb: savedText.length / (1024 * 1024),
+    stringify,
+    parse,
+    save,
+    saveCold,
+    load,
+    loadWarm,
+    categories,
+    deduct,
+  };
+}
+
+it('the catalogue cache as it grows', async () => {
+  silenceConsole();
+  const rows: Row[] = [];
+  for (const n of SIZES) rows.push(await figures(n));
+
+  const W = 30;
+  const out: string[] = [
     '',
-    `Targets: 50k figure ≤ ${GROWTH_LIMIT}× the 1k figure; each step ≤ ${RAW_RATIO_LIMIT}× raw JSON.`,
-    ...verdicts,
-    `For comparison, raw JSON itself grows ${rawGrowth('ms')}× in time and ${rawGrowth('bytes')}× in heap from 1k to 50k.`,
+    'Catalogue cache (median of the runs, fastest–slowest in brackets)',
+    `${pad('items', 8)}${pad('stored text', 13)}${pad('JSON.stringify', W)}${pad('save (after the screen read it)', W + 4)}${pad('× stringify', 12)}`,
+  ];
+  for (const r of rows) {
+    out.push(
+      `${pad(String(r.n), 8)}${pad(`${r.mb.toFixed(1)} MB`, 13)}${pad(fmtTiming(r.stringify), W)}${pad(fmtTiming(r.save), W + 4)}${pad((r.save.median / r.stringify.median).toFixed(2), 12)}`,
+    );
+  }
+  out.push(
+    '',
+    `${pad('items', 8)}${pad('JSON.parse', W)}${pad('cold load', W)}${pad('× parse', 10)}`,
+  );
+  for (const r of rows) {
+    out.push(
+      `${pad(String(r.n), 8)}${pad(fmtTiming(r.parse), W)}${pad(fmtTiming(r.load), W)}${pad((r.load.median / r.parse.median).toFixed(2), 10)}`,
+    );
+  }
+  out.push(
+    '',
+    'For information:',
+    `${pad('items', 8)}${pad('save, nothing read before', W)}${pad('read, text unchanged', W)}${pad('category counts', W)}${pad('stock deduction', W)}`,
+  );
+  for (const r of rows) {
+    out.push(
+      `${pad(String(r.n), 8)}${pad(fmtTiming(r.saveCold), W)}${pad(fmtTiming(r.loadWarm), W)}${pad(fmtTiming(r.categories), W)}${pad(fmtTiming(r.deduct), W)}`,
+    );
+  }
+  const worstSave = Math.max(...rows.map((r) => r.save.median / r.stringify.median));
+  const worstLoad = Math.max(...rows.map((r) => r.load.median / r.parse.median));
+  out.push(
+    '',
+    `Target: save at most ${SAVE_LIMIT} × stringify at every size: worst ${worstSave.toFixed(2)} × (${verdict(worstSave <= SAVE_LIMIT)})`,
+    `Target: load at most ${LOAD_LIMIT} × parse at every size: worst ${worstLoad.toFixed(2)} × (${verdict(worstLoad <= LOAD_LIMIT)})`,
     '',
   );
-  process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(`${out.join('\n')}\n`);
 });

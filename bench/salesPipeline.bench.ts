@@ -1,101 +1,110 @@
 /**
- * The cost of charging one sale (`queuePendingSale`, with its sales-log append) as the queue
- * and the sales log grow. Prints time per charge and the ratio to the empty case; the target is
- * that the log append stays flat: at most 1.5 times from an empty log to 50,000 lines.
+ * What the sale pipeline costs on the script thread as a shop's data grows:
+ * - charging one sale (`queuePendingSale` and its sales-log line) with 0 to 5,000 sales queued,
+ *   and the stock deduction it starts, awaited, on a catalogue of 5,000 and 50,000 items;
+ * - a sync pass over 500, 1,000 and 2,000 queued sales, every post answered or every post
+ *   failing, as time per sale; each pass runs as the first after a start (nothing in memory);
+ * - posting a sale into the local log queue after 0 and 70,000 earlier sales;
+ * - one sales-log line with an empty log and with 50,000 lines.
+ * Every figure is the median of at least 5 runs, with the fastest and slowest in brackets.
+ * Targets are printed with "met" or "NOT MET"; nothing here fails on time.
  *
- * The shared file-system fake copies the whole file on every append (it keeps each file as one
- * buffer), which a device's append does not do. So the figures here come from a file system
- * whose append costs the same at any size, and whose reads and whole-file writes still cost in
- * proportion to the file: an append that read or rewrote the log would show up as growth. The
- * shared fake's own append is printed too, for comparison.
+ * The backend is the scripted fake (answers at once), so the figures are the device's own work.
+ * The file system is the benchmarks' own, whose append costs the same at any file size.
  */
-import { FakeFile, fakeFileSystem } from '@/test/fakes/fileSystem';
-import { fakeKeyValueStore } from '@/test/fakes/kvStore';
-import * as benchFileSystem from 'expo-file-system';
+import {
+  BENCH_LOG_URI,
+  collect,
+  fmtMs,
+  fmtTiming,
+  measure,
+  nowMs,
+  pad,
+  silenceConsole,
+  timingOf,
+  verdict,
+  type Timing,
+} from './benchKit';
 
-import { appendSaleLog, salesLogIdle } from '@/services/sales/localFileLogger';
-import { queueSaleForLogging } from '@/services/sales/logQueue';
-import { queuePendingSale, type NewSale, type PendingSale } from '@/services/sales/pendingSales';
+import type { CachedProduct } from '@/lib/catalogue';
+import type { NewSale, PendingSale } from '@/services/sales/pendingSales';
+import { fakeSupabase, type FakeCall } from '@/test/mocks/pipeline';
 
 jest.mock('@/services/supabase', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
   supabase: require('@/test/mocks/pipeline').fakeSupabase.client,
 }));
 
-jest.mock('expo-file-system', () => {
-  // Files as lists of byte chunks: an append encodes only the new text, a read decodes every
-  // chunk, a write replaces them all, so reads and whole-file writes cost what the file holds.
-  const files = new Map<string, Buffer[]>();
-  const dirs = new Set<string>(['file:///bench/files/', 'file:///bench/cache/']);
-  const join = (parts: (string | { uri: string })[]) =>
-    parts
-      .map((p) => (typeof p === 'string' ? p : p.uri))
-      .reduce((a, b) => `${a.replace(/\/+$/, '')}/${b.replace(/^\/+/, '')}`);
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = `${join(parts).replace(/\/+$/, '')}/`;
-    }
-    get exists() {
-      return dirs.has(this.uri);
-    }
-    create() {
-      dirs.add(this.uri);
-    }
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    get size() {
-      return (files.get(this.uri) ?? []).reduce((n, c) => n + c.length, 0);
-    }
-    write(text: string, options: { append?: boolean } = {}) {
-      const chunks = options.append ? (files.get(this.uri) ?? []) : [];
-      chunks.push(Buffer.from(text, 'utf8'));
-      files.set(this.uri, chunks);
-    }
-    async text() {
-      return Buffer.concat(files.get(this.uri) ?? []).toString('utf8');
-    }
-    delete() {
-      files.delete(this.uri);
-    }
-  }
-  return {
-    __esModule: true,
-    File,
-    Directory,
-    Paths: {
-      document: new Directory('file:///bench/files/'),
-      cache: new Directory('file:///bench/cache/'),
-    },
-    benchFiles: files,
-  };
-});
+jest.mock('expo-file-system', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
+  require('./benchKit').createAppendFileSystem(),
+);
 
-const benchFiles = (benchFileSystem as unknown as { benchFiles: Map<string, Buffer[]> }).benchFiles;
+type App = {
+  kv: import('@/test/fakes/kvStore').FakeKeyValueStore;
+  pending: typeof import('@/services/sales/pendingSales');
+  storage: typeof import('@/services/catalogue/storageService').StorageService;
+  salesLog: typeof import('@/services/sales/localFileLogger');
+  logQueue: typeof import('@/services/sales/logQueue');
+  files: Map<string, Buffer[]>;
+};
 
-const LOG_URI = 'file:///bench/files/quelmar/sales_log.jsonl';
-const seedLog = (text: string) => benchFiles.set(LOG_URI, text ? [Buffer.from(text, 'utf8')] : []);
-const QUEUE_SIZES = [0, 1_000, 5_000];
-const LOG_SIZES = [0, 50_000];
-const TARGET_RATIO = 1.5;
+/** The app's modules loaded afresh, as at a start: nothing is held in memory yet. */
+function startApp(): App {
+  let app!: App;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry */
+    app = {
+      kv: require('@/test/fakes/kvStore').fakeKeyValueStore,
+      pending: require('@/services/sales/pendingSales'),
+      storage: require('@/services/catalogue/storageService').StorageService,
+      salesLog: require('@/services/sales/localFileLogger'),
+      logQueue: require('@/services/sales/logQueue'),
+      files: require('expo-file-system').benchFiles,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return app;
+}
+
+/** Replaces the sales log file of that run of the app. */
+function seedSalesLog(app: App, text: string): void {
+  app.files.set(BENCH_LOG_URI, text ? [Buffer.from(text, 'utf8')] : []);
+}
+
+const ORG = '0a000000-0000-4000-8000-000000000001';
+const OPERATOR = 'a0000000-0000-4000-8000-000000000002';
+
+const itemId = (i: number) => `0e000000-0000-4000-8000-${i.toString(16).padStart(12, '0')}`;
+
+function catalogue(n: number): CachedProduct[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: itemId(i),
+    item_id: itemId(i),
+    name: `Product ${String(i).padStart(6, '0')}`,
+    price: Math.round((5 + (i % 300) * 1.37) * 115) / 100,
+    sku: `SKU-${i}`,
+    barcode: String(6001000000000 + i),
+    bin_code: `A${i % 40}`,
+    image: null,
+    category_path: `Department ${i % 30}`,
+    qty_on_hand: 1000,
+    is_stock_tracked: true,
+    is_weighted: false,
+    priceChangedToday: false,
+  }));
+}
 
 const line = (i: number) => ({
-  id: `p${i}`,
-  item_id: `item-${i}`,
-  name: `Product ${i}`,
+  id: itemId(i),
+  item_id: itemId(i),
+  name: `Product ${String(i).padStart(6, '0')}`,
   price: 12.5,
   quantity: 1,
   description: null,
   image: null,
-  sku: `SKU${i}`,
-  barcode: `600${i}`,
+  sku: `SKU-${i}`,
+  barcode: String(6001000000000 + i),
   options: {},
   discountAmount: 0,
   taxAmount: 0,
@@ -104,195 +113,309 @@ const line = (i: number) => ({
 });
 
 const sale: NewSale = {
-  organization_id: '0a000000-0000-4000-8000-000000000001',
-  operator_id: 'a0000000-0000-4000-8000-000000000002',
-  cartItems: [line(1), line(2), line(3)],
+  organization_id: ORG,
+  operator_id: OPERATOR,
+  cartItems: [line(11), line(222), line(3333)],
   total: 37.5,
   payment_method: 'cash',
 };
+
+const clientId = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
 
 function queuedSale(i: number): PendingSale {
   return {
     ...sale,
     sale_date: '2026-03-01T10:00:00.000Z',
     queuedAt: '2026-03-01T10:00:00.000Z',
-    client_sale_id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    client_sale_id: clientId(i),
     device_id: 'dev-bench',
   };
 }
 
-function logText(lines: number): string {
-  const entry = JSON.stringify({
-    client_sale_id: '00000000-0000-4000-8000-000000000000',
+function saleEntryLine(i: number): string {
+  return JSON.stringify({
+    client_sale_id: clientId(i),
     device_id: 'dev-bench',
     sale_date: '2026-03-01T10:00:00.000Z',
-    organization_id: sale.organization_id,
-    operator_id: sale.operator_id,
+    organization_id: ORG,
+    operator_id: OPERATOR,
     payment_method: 'cash',
     total: 37.5,
-    items: [1, 2, 3].map((i) => ({
-      productId: `item-${i}`,
-      name: `Product ${i}`,
+    items: sale.cartItems.map((l) => ({
+      productId: l.item_id,
+      name: l.name,
       qty: 1,
       unitPrice: 12.5,
       subtotal: 12.5,
-      sku: null,
-      barcode: null,
+      sku: l.sku,
+      barcode: l.barcode,
     })),
     loggedAt: '2026-03-01T10:00:00.000Z',
   });
-  return lines === 0 ? '' : `${Array.from({ length: lines }, () => entry).join('\n')}\n`;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+function logText(lines: number): string {
+  return lines === 0
+    ? ''
+    : `${Array.from({ length: lines }, (_, i) => saleEntryLine(i)).join('\n')}\n`;
 }
 
-/** Median time of `runs` timed steps, each preceded by an untimed `reset`. */
-async function measure(
-  runs: number,
-  reset: () => void,
-  step: () => Promise<unknown>,
-): Promise<number> {
-  const times: number[] = [];
-  const warmUp = 20;
-  for (let i = 0; i < runs + warmUp; i += 1) {
-    reset();
-    const start = process.hrtime.bigint();
-    await step();
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (i >= warmUp) times.push(elapsed);
-  }
-  return median(times);
+const DEVICE = { device_id: 'dev-bench', device_sale_sequence: '0' };
+
+// ---------------------------------------------------------------------------------------------
+
+interface ChargeRow {
+  queued: number;
+  items: number;
+  charge: Timing;
+  deduction: Timing;
+  /** One stringify and store write of the queue as the charge left it. */
+  queueWrite: Timing;
 }
 
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+async function chargeFigures(queued: number, items: number): Promise<ChargeRow> {
+  const app = startApp();
+  app.kv.seed({
+    ...DEVICE,
+    cached_products: JSON.stringify(catalogue(items)),
+    ...(queued > 0
+      ? {
+          pending_sales_queue: JSON.stringify(
+            Array.from({ length: queued }, (_, i) => queuedSale(i)),
+          ),
+        }
+      : {}),
+  });
+  seedSalesLog(app, logText(1_000));
+  // A mounted catalogue screen: it has read the catalogue and follows the change notices.
+  await app.storage.getProducts();
+  let deducted: () => void = () => undefined;
+  app.storage.subscribeProducts(() => deducted());
 
-it('charging one sale as the queue and the sales log grow', async () => {
-  for (const method of ['log', 'debug', 'warn'] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
-  fakeKeyValueStore.seed({ device_id: 'dev-bench', device_sale_sequence: '0' });
-
-  const rows: { queue: number; log: number; ms: number }[] = [];
-  for (const logLines of LOG_SIZES) {
-    const baseLog = logText(logLines);
-    for (const queued of QUEUE_SIZES) {
-      const queueText = JSON.stringify(Array.from({ length: queued }, (_, i) => queuedSale(i)));
-      const runs = queued >= 5_000 ? 30 : queued >= 1_000 ? 100 : 400;
-      seedLog(baseLog);
-      const ms = await measure(
-        runs,
-        () => fakeKeyValueStore.data.set('pending_sales_queue', queueText),
-        async () => {
-          await queuePendingSale(sale);
-          await salesLogIdle();
-        },
-      );
-      rows.push({ queue: queued, log: logLines, ms });
+  const charges: number[] = [];
+  const deductions: number[] = [];
+  const writes: number[] = [];
+  const runs = 21;
+  for (let i = 0; i < runs + 2; i += 1) {
+    // With no queue the key is absent at every charge; otherwise the queue grows by one a run.
+    if (queued === 0) app.kv.data.delete('pending_sales_queue');
+    const done = new Promise<void>((resolve) => (deducted = resolve));
+    collect();
+    const start = nowMs();
+    await app.pending.queuePendingSale(sale);
+    await app.salesLog.salesLogIdle();
+    const charged = nowMs();
+    await done;
+    const end = nowMs();
+    // The yardstick, in the same state: the queue the charge wrote, stringified and written.
+    const list: unknown = JSON.parse(app.kv.data.get('pending_sales_queue') ?? '[]');
+    collect();
+    const writeStart = nowMs();
+    await app.kv.setItem('bench_queue_copy', JSON.stringify(list));
+    const writeEnd = nowMs();
+    if (i >= 2) {
+      charges.push(charged - start);
+      deductions.push(end - charged);
+      writes.push(writeEnd - writeStart);
     }
   }
+  return {
+    queued,
+    items,
+    charge: timingOf(charges),
+    deduction: timingOf(deductions),
+    queueWrite: timingOf(writes),
+  };
+}
 
+// ---------------------------------------------------------------------------------------------
+
+interface PassRow {
+  queued: number;
+  outcome: 'answered' | 'failing';
+  perSale: Timing;
+}
+
+async function passFigures(queued: number, outcome: PassRow['outcome']): Promise<PassRow> {
+  const queueText = JSON.stringify(Array.from({ length: queued }, (_, i) => queuedSale(i)));
+  const log = logText(queued);
+  let receipt = 0;
+  fakeSupabase.reset();
+  fakeSupabase.on('rpc:record_pos_transaction', (call: FakeCall) =>
+    outcome === 'answered'
+      ? {
+          data: {
+            id: `tx-${(call.values as { p_client_sale_id: string }).p_client_sale_id}`,
+            receipt_number: (receipt += 1),
+          },
+        }
+      : { error: { message: 'operator is not a member of this organization' } },
+  );
+  const total = await measure(
+    5,
+    () => {
+      const app = startApp();
+      app.kv.seed({ ...DEVICE, pending_sales_queue: queueText });
+      seedSalesLog(app, log);
+      return app;
+    },
+    async (app) => {
+      await app.pending.syncPendingSales();
+      await app.salesLog.salesLogIdle();
+    },
+    1,
+  );
+  const perSale = (x: number) => x / queued;
+  return {
+    queued,
+    outcome,
+    perSale: {
+      median: perSale(total.median),
+      min: perSale(total.min),
+      max: perSale(total.max),
+      runs: total.runs,
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface LogQueueRow {
+  earlier: number;
+  perPost: Timing;
+  markersKept: number;
+}
+
+/**
+ * Posting into the log queue after `earlier` sales: those sales were posted over the past year,
+ * stored as markers (by an earlier version, which kept every marker), and the start-up
+ * processing has run once since.
+ */
+async function logQueueFigures(earlier: number): Promise<LogQueueRow> {
+  const app = startApp();
+  const now = Date.now();
+  const markers = Array.from({ length: earlier }, (_, i) => ({
+    id: `log_${i}_0.5`,
+    sale_id: `tx-${i}`,
+    account_id: ORG,
+    user_id: OPERATOR,
+    saved_at: new Date(
+      now - Math.floor((i * 365 * 86_400_000) / Math.max(1, earlier)),
+    ).toISOString(),
+  }));
+  app.kv.seed({ saved_logs: JSON.stringify(markers) });
+  await app.logQueue.queueSaleForLogging({ id: 'tx-yesterday' }, ORG, OPERATOR);
+  await app.logQueue.processLogQueue();
+  const markersKept = (app.kv.json<unknown[]>('saved_logs') ?? []).length;
+
+  let n = 0;
+  const perPost = await measure(
+    300,
+    () => undefined,
+    () => app.logQueue.queueSaleForLogging({ id: `tx-new-${(n += 1)}` }, ORG, OPERATOR),
+    20,
+  );
+  return { earlier, perPost, markersKept };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+it('the sale pipeline at a shop’s scale', async () => {
+  silenceConsole();
+  const out: string[] = ['', 'Sale pipeline (median of the runs, fastest–slowest in brackets)', ''];
+
+  // Charging
+  const QUEUED = [0, 1_000, 2_000, 5_000];
+  const ITEMS = [5_000, 50_000];
+  const charges: ChargeRow[] = [];
+  for (const items of ITEMS) {
+    for (const queued of QUEUED) charges.push(await chargeFigures(queued, items));
+  }
+  out.push(
+    'Charging one sale: the charge (queue write and sales-log line), then the stock deduction it',
+    'starts, awaited; beside them one stringify and write of the same queue',
+  );
+  out.push(
+    `${pad('queued', 8)}${pad('items', 8)}${pad('charge', 28)}${pad('deduction', 28)}${pad('queue write', 28)}`,
+  );
+  for (const r of charges) {
+    out.push(
+      `${pad(String(r.queued), 8)}${pad(String(r.items), 8)}${pad(fmtTiming(r.charge), 28)}${pad(fmtTiming(r.deduction), 28)}${pad(fmtTiming(r.queueWrite), 28)}`,
+    );
+  }
+  for (const r of charges.filter((c) => c.queued === 2_000)) {
+    const ratio = r.charge.median / r.queueWrite.median;
+    out.push(
+      `Target: a charge with 2,000 queued (catalogue of ${r.items}) at most 2 × one stringify and write of the queue: ${ratio.toFixed(2)} × (${verdict(ratio <= 2)})`,
+    );
+  }
+  out.push('');
+
+  // Sync passes
+  const PASS_SIZES = [500, 1_000, 2_000];
+  const passes: PassRow[] = [];
+  for (const outcome of ['answered', 'failing'] as const) {
+    for (const queued of PASS_SIZES) passes.push(await passFigures(queued, outcome));
+  }
+  out.push('A sync pass, first after a start: time per queued sale');
+  out.push(`${pad('posts', 10)}${pad('queued', 8)}${pad('per sale', 30)}${pad('whole pass', 12)}`);
+  for (const r of passes) {
+    out.push(
+      `${pad(r.outcome, 10)}${pad(String(r.queued), 8)}${pad(fmtTiming(r.perSale), 30)}${pad(fmtMs(r.perSale.median * r.queued), 12)}`,
+    );
+  }
+  for (const outcome of ['answered', 'failing'] as const) {
+    const of = (q: number) =>
+      (passes.find((r) => r.outcome === outcome && r.queued === q) as PassRow).perSale.median;
+    const ratio = of(2_000) / of(500);
+    out.push(
+      `Target (${outcome}): per sale at 2,000 queued at most 1.5 × per sale at 500: ${ratio.toFixed(2)} × (${verdict(ratio <= 1.5)})`,
+    );
+  }
+  out.push('');
+
+  // The log queue
+  const logRows = [await logQueueFigures(0), await logQueueFigures(70_000)];
+  out.push(
+    'Posting a sale into the local log queue after earlier sales (a year of them, processed once)',
+  );
+  for (const r of logRows) {
+    out.push(
+      `  ${pad(String(r.earlier), 7)} earlier: ${fmtTiming(r.perPost)} per post; markers kept ${r.markersKept}`,
+    );
+  }
+  const logRatio = logRows[1].perPost.median / logRows[0].perPost.median;
+  out.push(
+    `Target: the same cost with 0 and 70,000 earlier sales (at most 1.5 ×): ${logRatio.toFixed(2)} × (${verdict(logRatio <= 1.5)})`,
+    '',
+  );
+
+  // The sales-log line
   const confirmation = {
     _type: 'confirmed' as const,
     client_sale_id: 'c',
     saleId: 's',
     receipt_number: 1,
-    confirmedAt: 'x',
+    confirmedAt: '2026-03-01T10:00:00.000Z',
     device_seq: 1,
   };
-  const appendMs: Record<number, number> = {};
-  const rewriteMs: Record<number, number> = {};
-  const sharedFakeMs: Record<number, number> = {};
-  for (const logLines of LOG_SIZES) {
-    const text = logText(logLines);
-    seedLog(text);
-    appendMs[logLines] = await measure(
-      400,
+  const append: Record<number, Timing> = {};
+  for (const lines of [0, 50_000]) {
+    const app = startApp();
+    seedSalesLog(app, logText(lines));
+    append[lines] = await measure(
+      300,
       () => undefined,
-      () => appendSaleLog(confirmation),
-    );
-    // Control: the same line added by reading the file and writing it anew.
-    seedLog(text);
-    const file = new benchFileSystem.File(LOG_URI);
-    rewriteMs[logLines] = await measure(
-      50,
-      () => undefined,
-      async () => {
-        const old = await file.text();
-        file.write(`${old}${JSON.stringify(confirmation)}\n`);
-      },
-    );
-    fakeFileSystem.writeText('file:///data/user/0/app/files/quelmar/sales_log.jsonl', text);
-    const shared = new FakeFile('file:///data/user/0/app/files/quelmar/sales_log.jsonl');
-    sharedFakeMs[logLines] = await measure(
-      50,
-      () => undefined,
-      async () => {
-        shared.write(`${JSON.stringify(confirmation)}\n`, { append: true });
-      },
+      () => app.salesLog.appendSaleLog(confirmation),
+      20,
     );
   }
-
-  // Each post reads the saved markers, which grow by one per posted sale and are kept.
-  const MARKER_COUNTS = [0, 10_000, 50_000];
-  const markerMs: Record<number, number> = {};
-  for (const count of MARKER_COUNTS) {
-    const markers = JSON.stringify(
-      Array.from({ length: count }, (_, i) => ({
-        id: `log_${i}_0.5`,
-        sale_id: `tx-${i}`,
-        account_id: sale.organization_id,
-        user_id: sale.operator_id,
-        saved_at: '2026-03-01T10:00:00.000Z',
-      })),
-    );
-    markerMs[count] = await measure(
-      count >= 50_000 ? 30 : 100,
-      () => {
-        fakeKeyValueStore.data.set('saved_logs', markers);
-        fakeKeyValueStore.data.delete('sales_log_queue');
-      },
-      () =>
-        queueSaleForLogging(
-          { id: 'tx-new', client_sale_id: 'c-new' },
-          sale.organization_id,
-          sale.operator_id,
-        ),
-    );
-  }
-
-  const base = rows[0].ms;
-  const out: string[] = [
+  const appendRatio = append[50_000].median / append[0].median;
+  out.push(
+    `A sales-log line: ${fmtTiming(append[0])} with an empty log, ${fmtTiming(append[50_000])} with 50,000 lines`,
+    `Target: at most 1.5 × from an empty log to 50,000 lines: ${appendRatio.toFixed(2)} × (${verdict(appendRatio <= 1.5)})`,
     '',
-    'Sales pipeline: charging one sale (queuePendingSale + its sales-log append)',
-    '',
-  ];
-  out.push('queued sales | log lines | time per charge | ratio to empty');
-  out.push('-------------|-----------|-----------------|---------------');
-  for (const r of rows) {
-    out.push(
-      `${String(r.queue).padStart(12)} | ${String(r.log).padStart(9)} | ${fmt(r.ms).padStart(15)} | ${(r.ms / base).toFixed(2).padStart(13)}x`,
-    );
-  }
-  const appendRatio = appendMs[50_000] / appendMs[0];
-  const chargeRatio = rows.find((r) => r.queue === 0 && r.log === 50_000)!.ms / base;
-  out.push('');
-  out.push(
-    `sales-log append alone: ${fmt(appendMs[0])} (empty log), ${fmt(appendMs[50_000])} (50,000 lines): ${appendRatio.toFixed(2)}x`,
   );
-  out.push(
-    `  for comparison, read-and-rewrite of the file: ${fmt(rewriteMs[0])}, ${fmt(rewriteMs[50_000])}: ${(rewriteMs[50_000] / rewriteMs[0]).toFixed(2)}x`,
-  );
-  out.push(
-    `  the shared test fake's own append (copies the file): ${fmt(sharedFakeMs[0])}, ${fmt(sharedFakeMs[50_000])}: ${(sharedFakeMs[50_000] / sharedFakeMs[0]).toFixed(2)}x`,
-  );
-  out.push(`charge with an empty queue, empty log vs 50,000 lines: ${chargeRatio.toFixed(2)}x`);
-  out.push(
-    `a posted sale into the local log queue, by saved markers: ${MARKER_COUNTS.map((n) => `${n}: ${fmt(markerMs[n])}`).join(', ')}`,
-  );
-  out.push(
-    `Target (log append at most ${TARGET_RATIO}x from an empty log to 50,000 lines): ${appendRatio <= TARGET_RATIO ? 'MET' : 'NOT MET'}`,
-  );
-  process.stdout.write(`${out.join('\n')}\n\n`);
+
+  process.stdout.write(`${out.join('\n')}\n`);
 });

@@ -108,30 +108,32 @@ export function withPriceMarks(
 }
 
 /**
- * Lowers the stock of the stock-tracked products named by the deductions, in place. Deductions
- * of one product add up. Answers whether any product changed.
+ * The products with the stock of the stock-tracked ones named by the deductions lowered, as a
+ * new list (the given list and its products stay as they are; unchanged products are shared),
+ * or null when no product changed. Deductions of one product add up.
  */
 export function applyStockDeductions(
-  products: CachedProduct[],
+  products: readonly CachedProduct[],
   deductions: readonly StockDeduction[],
-): boolean {
+): CachedProduct[] | null {
   const totals = new Map<string, number>();
   for (const { productId, qty } of deductions) {
     totals.set(productId, (totals.get(productId) ?? 0) + qty);
   }
-  if (totals.size === 0) return false;
+  if (totals.size === 0) return null;
 
-  let changed = false;
-  for (const product of products) {
+  let next: CachedProduct[] | null = null;
+  for (let i = 0; i < products.length; i += 1) {
+    const product = products[i];
     if (product.is_stock_tracked !== true) continue;
     const key = product.item_id != null ? String(product.item_id) : String(product.id);
     const total = totals.get(key);
     if (total === undefined || total === 0) continue;
+    next ??= products.slice();
     // Stock may go below zero: the sale has happened whatever the cache believed.
-    product.qty_on_hand = (product.qty_on_hand ?? 0) - total;
-    changed = true;
+    next[i] = { ...product, qty_on_hand: (product.qty_on_hand ?? 0) - total };
   }
-  return changed;
+  return next;
 }
 
 /**

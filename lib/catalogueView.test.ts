@@ -170,6 +170,21 @@ describe('availableCategories', () => {
     ]);
   });
 
+  it.each([
+    ['A', 1],
+    ['A > B', 1],
+    ['A > B > C', 1],
+    ['A > B > C > D', 0],
+    ['A >', 0],
+    ['B', 0],
+    ['B > C', 0],
+    ['A > B >', 0],
+  ])('a product under A > B > C counts for %p: %p', (name, count) => {
+    const any = { colors: [], sizes: [''], styles: [] };
+    const result = availableCategories([{ name, count: 9 }], [p('1', 'A > B > C')], [], any, true);
+    expect(result).toEqual(count > 0 ? [{ name, count }] : []);
+  });
+
   it('drops All when no product passes', () => {
     const green = { colors: ['Green'], sizes: [], styles: [] };
     expect(availableCategories(categories, loaded, [], green, true)).toEqual([]);

@@ -112,8 +112,25 @@ function inFilter(value: unknown, chosen: string[]): boolean {
 }
 
 /**
+ * Adds one to the count of every category the path falls under: the path itself and each
+ * prefix of it that a level separator follows ("A > B > C" counts for "A > B > C", "A > B" and
+ * "A").
+ */
+function countUnderPath(counts: Map<string, number>, path: string): void {
+  counts.set(path, (counts.get(path) ?? 0) + 1);
+  let at = path.indexOf(CATEGORY_LEVEL_SEPARATOR);
+  while (at >= 0) {
+    const prefix = path.slice(0, at);
+    counts.set(prefix, (counts.get(prefix) ?? 0) + 1);
+    at = path.indexOf(CATEGORY_LEVEL_SEPARATOR, at + 1);
+  }
+}
+
+/**
  * The categories that still hold products under active variant filters, with counts over the
- * narrowed pool. Values are compared exactly here (no trimming), unlike the filter run.
+ * narrowed pool. Values are compared exactly here (no trimming), unlike the filter run. One pass
+ * over the products counts every category at once, so the cost does not multiply by the number
+ * of categories.
  */
 export function availableCategories(
   categories: CategoryCount[],
@@ -124,24 +141,21 @@ export function availableCategories(
 ): CategoryCount[] {
   if (!filtersActive) return categories;
   const source = loaded.length > 0 ? loaded : filtered;
-  const pool = source.filter(
-    (p) =>
-      inFilter(p.color, filters.colors) &&
-      inFilter(p.size, filters.sizes) &&
-      inFilter(p.style, filters.styles),
-  );
+  let poolSize = 0;
+  const counts = new Map<string, number>();
+  for (const p of source) {
+    if (
+      !inFilter(p.color, filters.colors) ||
+      !inFilter(p.size, filters.sizes) ||
+      !inFilter(p.style, filters.styles)
+    )
+      continue;
+    poolSize += 1;
+    if (typeof p.category_path === 'string') countUnderPath(counts, p.category_path);
+  }
   const out: CategoryCount[] = [];
   for (const category of categories) {
-    if (category.name === ALL_CATEGORIES) {
-      if (pool.length > 0) out.push({ name: ALL_CATEGORIES, count: pool.length });
-      continue;
-    }
-    const prefix = category.name + CATEGORY_LEVEL_SEPARATOR;
-    let n = 0;
-    for (const p of pool) {
-      const path = p.category_path;
-      if (typeof path === 'string' && (path === category.name || path.startsWith(prefix))) n += 1;
-    }
+    const n = category.name === ALL_CATEGORIES ? poolSize : (counts.get(category.name) ?? 0);
     if (n > 0) out.push({ name: category.name, count: n });
   }
   return out;

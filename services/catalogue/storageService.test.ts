@@ -286,6 +286,75 @@ describe('overlapping writers', () => {
   });
 });
 
+describe('one read and one write of the catalogue per change', () => {
+  const parsesOfCatalogue = (parse: jest.SpyInstance) =>
+    parse.mock.calls.filter(([text]) => typeof text === 'string' && text.startsWith('[{')).length;
+
+  it('a deduction after a read parses nothing, writes once and hands the listeners the new list', async () => {
+    store.seed({
+      cached_products: [product({ id: 'p', qty_on_hand: 5 }), product({ id: 'q', qty_on_hand: 5 })],
+    });
+    const shown = await StorageService.getProducts();
+    const notices: (readonly CachedProduct[] | undefined)[] = [];
+    StorageService.subscribeProducts((list) => notices.push(list));
+    const parse = jest.spyOn(JSON, 'parse');
+    store.writes.length = 0;
+
+    await StorageService.deductSaleStock([{ productId: 'p', qty: 2 }]);
+
+    expect(parsesOfCatalogue(parse)).toBe(0);
+    expect(store.writes.map((w) => w.key)).toEqual(['cached_products']);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toEqual(cached());
+    expect(notices[0]?.map((p) => p.qty_on_hand)).toEqual([3, 5]);
+    // What a screen was shown before stays as it was: the new list is a new list.
+    expect(shown.map((p) => p.qty_on_hand)).toEqual([5, 5]);
+  });
+
+  it('reads after its own save parse nothing', async () => {
+    await StorageService.saveProductsWithPriceTracking([product({ id: 'a' })]);
+    const parse = jest.spyOn(JSON, 'parse');
+
+    await StorageService.getProducts();
+    await StorageService.getCategoriesWithCounts();
+    await StorageService.deductSaleStock([{ productId: 'a', qty: 1 }]);
+
+    expect(parsesOfCatalogue(parse)).toBe(0);
+    expect(cached()[0].qty_on_hand).toBe(4);
+  });
+
+  it.each([
+    ['removed', () => store.data.delete('cached_products'), []],
+    ['rewritten', () => store.seed({ cached_products: [product({ id: 'other' })] }), ['other']],
+    ['emptied', () => store.seed({ cached_products: '' }), []],
+  ])('sees the catalogue %s from outside after its own write', async (_, change, ids) => {
+    await StorageService.saveProductsWithPriceTracking([product({ id: 'a' })]);
+    await StorageService.getProducts();
+
+    change();
+
+    expect((await StorageService.getProducts()).map((p) => p.id)).toEqual(ids);
+  });
+
+  it("a list handed out is the caller's own: sorting it leaves the cache as it was", async () => {
+    store.seed({ cached_products: [product({ id: 'b' }), product({ id: 'a' })] });
+
+    (await StorageService.getProducts()).sort((x, y) => x.id.localeCompare(y.id));
+
+    expect((await StorageService.getProducts()).map((p) => p.id)).toEqual(['b', 'a']);
+  });
+
+  it('clearing the marks leaves the products handed out before as they were', async () => {
+    store.seed({ cached_products: [product({ id: 'a', priceChangedToday: true })] });
+    const shown = await StorageService.getProducts();
+
+    await StorageService.clearPriceChangeIndicators();
+
+    expect(shown[0].priceChangedToday).toBe(true);
+    expect(byId('a')?.priceChangedToday).toBe(false);
+  });
+});
+
 describe('clearPriceChangeIndicators', () => {
   it('leaves the dates and the other marks and notifies nobody', async () => {
     store.seed({

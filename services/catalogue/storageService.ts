@@ -29,15 +29,37 @@ const catalogueLock = createLock();
 /** Nothing writes it any more; sign-out still removes what an older build left. */
 const LAST_PAYMENT_METHOD_KEY = 'lastPaymentMethod';
 
+/**
+ * Called after a change of the stored catalogue with the list as it now stands, so a screen
+ * need not read and parse the store again. A notice raised without the list passes undefined:
+ * the listener then reads the catalogue itself.
+ */
+export type ProductsListener = (products: readonly CachedProduct[] | undefined) => void;
+
 // Listeners are called in their own guard; a failing screen is not worth a log line here.
-const productListeners = createListenerSet();
+const productListeners = createListenerSet<[readonly CachedProduct[] | undefined]>();
+
+// The catalogue as this module last read or wrote it, with its exact stored text. A large
+// catalogue takes far longer to parse than its text takes to compare, and the text only changes
+// when this module writes it (or the store is emptied from outside, which the comparison sees).
+// Lists kept here, and handed to listeners, are never changed: every writer builds a new one.
+let lastStored: { text: string; products: readonly CachedProduct[] } | null = null;
 
 /** Reads and parses the stored list, failing on a store or parse failure. */
-async function readStoredProducts(): Promise<CachedProduct[] | null> {
+async function readStoredProducts(): Promise<readonly CachedProduct[] | null> {
   const text = await deviceStore.getItem(StorageService.PRODUCTS_KEY);
   if (text === null || text === '') return null;
+  if (lastStored && lastStored.text === text) return lastStored.products;
   const parsed: unknown = JSON.parse(text);
-  return Array.isArray(parsed) ? (parsed as CachedProduct[]) : [];
+  const products = Array.isArray(parsed) ? (parsed as CachedProduct[]) : [];
+  lastStored = { text, products };
+  return products;
+}
+
+async function writeStoredProducts(products: readonly CachedProduct[]): Promise<void> {
+  const text = JSON.stringify(products);
+  await deviceStore.setItem(StorageService.PRODUCTS_KEY, text);
+  lastStored = { text, products };
 }
 
 /**
@@ -51,9 +73,14 @@ export class StorageService {
 
   static readonly productListeners = productListeners;
 
+  /**
+   * The cached catalogue. The list is the caller's own, but its products are shared with the
+   * cache and other callers: a caller that wants to change one copies it first.
+   */
   static async getProducts(): Promise<CachedProduct[]> {
     try {
-      const products = await readStoredProducts();
+      const stored = await readStoredProducts();
+      const products = stored === null ? null : stored.slice();
       if (products === null) {
         readLog.log('No products found in cache');
         return [];
@@ -79,11 +106,13 @@ export class StorageService {
         const cached = await StorageService.getProducts();
         const next = withPriceMarks(fetched, cached);
         const now = new Date();
+        const text = JSON.stringify(next);
         await deviceStore.multiSet([
-          [StorageService.PRODUCTS_KEY, JSON.stringify(next)],
+          [StorageService.PRODUCTS_KEY, text],
           [StorageService.LAST_SYNC_KEY, localDateText(now)],
           [StorageService.SYNC_TIMESTAMP_KEY, isoNow(now)],
         ]);
+        lastStored = { text, products: next };
         logger.log(`Saved ${next.length} products with price tracking`);
       } catch (error) {
         logger.error('Error saving products with price tracking:', error);
@@ -97,8 +126,7 @@ export class StorageService {
       try {
         // A failed read must not be taken for an empty catalogue and written back as one.
         const products = (await readStoredProducts()) ?? [];
-        for (const product of products) product.priceChangedToday = false;
-        await deviceStore.setItem(StorageService.PRODUCTS_KEY, JSON.stringify(products));
+        await writeStoredProducts(products.map((p) => ({ ...p, priceChangedToday: false })));
       } catch (error) {
         logger.error('Error clearing price change indicators:', error);
       }
@@ -132,14 +160,18 @@ export class StorageService {
     }
   }
 
-  /** Lowers the cached stock after a sale. Never fails to the caller. */
+  /**
+   * Lowers the cached stock after a sale: one read and one write of the catalogue, and the
+   * listeners get the new list. Never fails to the caller.
+   */
   static deductSaleStock(deductions: StockDeduction[]): Promise<void> {
     return catalogueLock
       .run(async () => {
         const products = await StorageService.getProducts();
-        if (!applyStockDeductions(products, deductions)) return;
-        await deviceStore.setItem(StorageService.PRODUCTS_KEY, JSON.stringify(products));
-        StorageService.notifyProductsChanged();
+        const next = applyStockDeductions(products, deductions);
+        if (!next) return;
+        await writeStoredProducts(next);
+        StorageService.notifyProductsChanged(next);
       })
       .catch((error: unknown) => {
         serviceLog.error('deductSaleStock failed:', error);
@@ -184,12 +216,16 @@ export class StorageService {
     }
   }
 
-  static subscribeProducts(listener: () => void): () => void {
+  /**
+   * Adds a listener for changes of the stored catalogue. It gets the new list, shared with the
+   * cache and every other listener: it must not change it.
+   */
+  static subscribeProducts(listener: ProductsListener): () => void {
     return productListeners.add(listener);
   }
 
-  static notifyProductsChanged(): void {
-    productListeners.notify();
+  static notifyProductsChanged(products?: readonly CachedProduct[]): void {
+    productListeners.notify(products);
   }
 
   /** Sign-out keeps the catalogue (the next operator of this shop needs it). */

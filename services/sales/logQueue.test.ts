@@ -1,6 +1,7 @@
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 
 import {
+  MARKER_RETENTION_MS,
   processLogQueue,
   queueSaleForLogging,
   setupLogQueueProcessing,
@@ -161,7 +162,13 @@ describe('start-up processing', () => {
   it('adds markers to those already saved', async () => {
     fakeKeyValueStore.seed({
       saved_logs: [
-        { id: 'log_0', sale_id: 'old', account_id: 'org-1', user_id: 'user-1', saved_at: 'x' },
+        {
+          id: 'log_0',
+          sale_id: 'old',
+          account_id: 'org-1',
+          user_id: 'user-1',
+          saved_at: new Date(NOW.getTime() - HOUR).toISOString(),
+        },
       ],
     });
     await queueSaleForLogging(sale('a'), 'org-1', 'user-1');
@@ -175,5 +182,147 @@ describe('start-up processing', () => {
     fakeKeyValueStore.seed({ sales_log_queue: 'garbage' });
 
     await expect(setupLogQueueProcessing()).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('a queue longer than one stored list', () => {
+  const queueLists = () =>
+    [...fakeKeyValueStore.data.keys()]
+      .filter((k) => k.startsWith('sales_log_queue'))
+      .sort()
+      .map((k) => [k, (fakeKeyValueStore.json<unknown[]>(k) ?? []).length]);
+
+  async function queueMany(count: number, from = 0): Promise<void> {
+    for (let i = from; i < from + count; i += 1) {
+      await queueSaleForLogging(sale(`s${i}`), 'org-1', 'user-1');
+    }
+  }
+
+  it.each([
+    [49, [['sales_log_queue', 49]]],
+    [50, [['sales_log_queue', 50]]],
+    [
+      51,
+      [
+        ['sales_log_queue', 50],
+        ['sales_log_queue_1', 1],
+      ],
+    ],
+    [
+      120,
+      [
+        ['sales_log_queue', 50],
+        ['sales_log_queue_1', 50],
+        ['sales_log_queue_2', 20],
+      ],
+    ],
+  ])('stores %p queued sales as %p', async (count, lists) => {
+    await queueMany(count);
+
+    expect(queueLists()).toEqual(lists);
+  });
+
+  it('processes every list in the order queued and leaves the one emptied list', async () => {
+    await queueMany(120);
+
+    await processLogQueue();
+
+    expect(markers().map((m) => m.sale_id)).toEqual(Array.from({ length: 120 }, (_, i) => `s${i}`));
+    expect(queueLists()).toEqual([['sales_log_queue', 0]]);
+    expect(log).toHaveBeenCalledWith('[LogQueue] Processing 120 queued logs...');
+
+    await queueMany(1, 120);
+    expect(queueLists()).toEqual([['sales_log_queue', 1]]);
+  });
+
+  it('reads a longer list stored by an earlier version, and adds after it', async () => {
+    const old = Array.from({ length: 70 }, (_, i) => ({
+      id: `log_${i}`,
+      account_id: 'org-1',
+      user_id: 'user-1',
+      sale: sale(`old${i}`),
+      timestamp: NOW.toISOString(),
+      retryCount: 0,
+      saved: false,
+    }));
+    fakeKeyValueStore.seed({ sales_log_queue: old });
+
+    await queueMany(1);
+    expect(queueLists()).toEqual([
+      ['sales_log_queue', 70],
+      ['sales_log_queue_1', 1],
+    ]);
+
+    await processLogQueue();
+    expect(markers().map((m) => m.sale_id)).toEqual([...old.map((e) => e.sale.id), 's0']);
+  });
+});
+
+describe('saved markers', () => {
+  const DAY = 24 * HOUR;
+  const marker = (saleId: string, savedAt: string) => ({
+    id: `log_${saleId}`,
+    sale_id: saleId,
+    account_id: 'org-1',
+    user_id: 'user-1',
+    saved_at: savedAt,
+  });
+  const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
+
+  it.each([
+    ['an hour ago', ago(HOUR), true],
+    ['just within the retention time', ago(MARKER_RETENTION_MS - 1), true],
+    ['at the retention time', ago(MARKER_RETENTION_MS), false],
+    ['a month ago', ago(30 * DAY), false],
+    ['at an unreadable time', 'x', false],
+  ])('a marker saved %s is kept by processing: %p', async (_, savedAt, kept) => {
+    fakeKeyValueStore.seed({ saved_logs: [marker('earlier', savedAt)] });
+    await queueSaleForLogging(sale('new'), 'org-1', 'user-1');
+
+    await processLogQueue();
+
+    expect(markers().map((m) => m.sale_id)).toEqual(kept ? ['earlier', 'new'] : ['new']);
+  });
+
+  it('a year of markers shrinks to those of the retention time at the first processing', async () => {
+    fakeKeyValueStore.seed({
+      saved_logs: Array.from({ length: 365 }, (_, d) => marker(`day${d}`, ago(d * DAY + HOUR))),
+    });
+    await queueSaleForLogging(sale('new'), 'org-1', 'user-1');
+
+    await processLogQueue();
+
+    expect(markers().map((m) => m.sale_id)).toEqual([
+      ...Array.from({ length: 7 }, (_, d) => `day${d}`),
+      'new',
+    ]);
+  });
+
+  it('a sale marked by processing is not queued again when posted again', async () => {
+    await queueSaleForLogging(sale('r1'), 'org-1', 'user-1');
+    await processLogQueue();
+
+    await queueSaleForLogging(sale('r1'), 'org-1', 'user-1');
+
+    expect(queue()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('[LogQueue] Sale r1 already saved locally, skipping queue');
+  });
+
+  it.each([
+    ['removed', () => fakeKeyValueStore.data.delete('saved_logs'), 1],
+    [
+      'rewritten',
+      () => fakeKeyValueStore.seed({ saved_logs: [marker('r2', NOW.toISOString())] }),
+      1,
+    ],
+    ['left alone', () => undefined, 0],
+  ])('follows the markers %s from outside', async (_, change, queued) => {
+    fakeKeyValueStore.seed({ saved_logs: [marker('r1', NOW.toISOString())] });
+    await queueSaleForLogging(sale('r1'), 'org-1', 'user-1');
+
+    change();
+    await queueSaleForLogging(sale('r1'), 'org-1', 'user-1');
+
+    expect(queue()).toHaveLength(queued);
   });
 });

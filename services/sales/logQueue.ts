@@ -10,12 +10,28 @@ import { deviceStore } from '@/services/deviceStore';
  * the first start after a full day, into one saved marker per sale. Queueing and processing
  * both rewrite whole lists, so they run behind one lock; a sale queued while processing runs is
  * kept instead of being overwritten by the emptied queue.
+ *
+ * Posting a sale here costs the same however many sales came before:
+ * - The queue is a JSON list under `sales_log_queue`; once that list holds QUEUE_CHUNK_SIZE
+ *   entries, later entries go to further lists of the same form under `sales_log_queue_1`,
+ *   `sales_log_queue_2`, … (each up to QUEUE_CHUNK_SIZE entries), so a post rewrites one short
+ *   list, not every entry since the last processing. A shop that posts fewer sales than that
+ *   between two processings only ever has the one key, as before. Processing reads them all in
+ *   order and empties them.
+ * - The markers stay one JSON list under `saved_logs`, but processing keeps only those saved
+ *   within MARKER_RETENTION_MS: they only serve to skip a sale posted again (after its removal
+ *   from the pending queue failed), which happens soon after the first post. Markers are looked
+ *   up in a set built from the stored text, built again only when that text changes.
  */
 export const LOG_QUEUE_KEY = 'sales_log_queue';
 export const SAVED_LOGS_KEY = 'saved_logs';
 export const LAST_LOG_PROCESS_KEY = 'last_log_process';
 
+export const QUEUE_CHUNK_SIZE = 50;
+export const MARKER_RETENTION_MS = 7 * 86_400_000;
+
 const DAY_MS = 86_400_000;
+const CHUNK_KEY_PATTERN = new RegExp(`^${LOG_QUEUE_KEY}_([1-9][0-9]*)$`);
 
 const log = createLogger('[LogQueue]');
 const lock = createLock();
@@ -54,16 +70,43 @@ export interface SavedLogMarker {
   saved_at: string;
 }
 
-async function readList<T>(key: string): Promise<T[]> {
-  const text = await deviceStore.getItem(key);
+function parseList<T>(key: string, text: string | null): T[] {
   if (text === null) return [];
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError(`${key} is not a list`);
   return value as T[];
 }
 
+async function readList<T>(key: string): Promise<T[]> {
+  return parseList<T>(key, await deviceStore.getItem(key));
+}
+
 function saleKey(sale: LoggedSale): string | undefined {
   return sale.id ?? sale.sale_id;
+}
+
+/** One text per (organisation, operator, sale key), equal exactly when all three are equal. */
+function markerKey(accountId: unknown, userId: unknown, key: unknown): string {
+  return [accountId, userId, key]
+    .map((part) => (part === undefined ? '-' : JSON.stringify(part)))
+    .join('\u0000');
+}
+
+// The markers' set, with the stored text it was built from.
+let markerIndex: { text: string | null; keys: Set<string> } | null = null;
+
+function indexMarkers(text: string | null, markers: readonly SavedLogMarker[]): Set<string> {
+  const keys = new Set<string>();
+  for (const m of markers) keys.add(markerKey(m.account_id, m.user_id, m.sale_id));
+  markerIndex = { text, keys };
+  return keys;
+}
+
+async function markerKeys(): Promise<Set<string>> {
+  const text = await deviceStore.getItem(SAVED_LOGS_KEY);
+  // Unchanged text (the usual case: only processing writes it) needs no parse.
+  if (markerIndex && markerIndex.text === text) return markerIndex.keys;
+  return indexMarkers(text, parseList<SavedLogMarker>(SAVED_LOGS_KEY, text));
 }
 
 export async function isSaleSavedLocally(
@@ -71,10 +114,21 @@ export async function isSaleSavedLocally(
   userId: string,
   key: string | undefined,
 ): Promise<boolean> {
-  const markers = await readList<SavedLogMarker>(SAVED_LOGS_KEY);
-  return markers.some(
-    (m) => m.sale_id === key && m.account_id === accountId && m.user_id === userId,
-  );
+  return (await markerKeys()).has(markerKey(accountId, userId, key));
+}
+
+function chunkKey(index: number): string {
+  return index === 0 ? LOG_QUEUE_KEY : `${LOG_QUEUE_KEY}_${index}`;
+}
+
+/** The numbers of the further queue lists present in the store, in order. */
+async function chunkNumbers(): Promise<number[]> {
+  const numbers: number[] = [];
+  for (const key of await deviceStore.getAllKeys()) {
+    const match = CHUNK_KEY_PATTERN.exec(key);
+    if (match) numbers.push(Number(match[1]));
+  }
+  return numbers.sort((a, b) => a - b);
 }
 
 /** Queues a posted sale unless it already has a marker for this organisation and operator. */
@@ -99,9 +153,13 @@ export function queueSaleForLogging(
       retryCount: 0,
       saved: false,
     };
-    const queue = await readList<LogQueueEntry>(LOG_QUEUE_KEY);
-    queue.push(entry);
-    await deviceStore.setItem(LOG_QUEUE_KEY, JSON.stringify(queue));
+    // The entry goes to the last list while it has room, else starts the next one.
+    const numbers = await chunkNumbers();
+    const last = numbers.length > 0 ? numbers[numbers.length - 1] : 0;
+    const list = await readList<LogQueueEntry>(chunkKey(last));
+    const target = list.length < QUEUE_CHUNK_SIZE ? last : last + 1;
+    const next = target === last ? [...list, entry] : [entry];
+    await deviceStore.setItem(chunkKey(target), JSON.stringify(next));
     log.log(`Queued sale ${key} for logging`);
   });
 }
@@ -113,14 +171,27 @@ export async function shouldProcessLogs(): Promise<boolean> {
   return (Date.now() - new Date(last).getTime()) / DAY_MS >= 1;
 }
 
-/** Empties the queue into saved markers. */
+/** Whether a marker is still within the time that a repost of its sale can be expected. */
+function isRecent(marker: SavedLogMarker, now: number): boolean {
+  const saved = Date.parse(marker?.saved_at);
+  return Number.isFinite(saved) && now - saved < MARKER_RETENTION_MS;
+}
+
+/** Empties the queue into saved markers, dropping markers older than the retention time. */
 export function processLogQueue(): Promise<void> {
   return lock.run(async () => {
-    const queue = await readList<LogQueueEntry>(LOG_QUEUE_KEY);
+    const further = await chunkNumbers();
+    const queue: LogQueueEntry[] = [];
+    for (const index of [0, ...further]) {
+      for (const entry of await readList<LogQueueEntry>(chunkKey(index))) queue.push(entry);
+    }
     if (queue.length === 0) return;
     log.log(`Processing ${queue.length} queued logs...`);
-    const savedAt = isoNow();
-    const markers = await readList<SavedLogMarker>(SAVED_LOGS_KEY);
+    const now = new Date();
+    const savedAt = isoNow(now);
+    const markers = (await readList<SavedLogMarker>(SAVED_LOGS_KEY)).filter((m) =>
+      isRecent(m, now.getTime()),
+    );
     for (const entry of queue) {
       markers.push({
         id: entry.id,
@@ -132,7 +203,10 @@ export function processLogQueue(): Promise<void> {
     }
     const remaining: LogQueueEntry[] = [];
     await deviceStore.setItem(LOG_QUEUE_KEY, JSON.stringify(remaining));
-    await deviceStore.setItem(SAVED_LOGS_KEY, JSON.stringify(markers));
+    if (further.length > 0) await deviceStore.multiRemove(further.map(chunkKey));
+    const markersText = JSON.stringify(markers);
+    await deviceStore.setItem(SAVED_LOGS_KEY, markersText);
+    indexMarkers(markersText, markers);
     await deviceStore.setItem(LAST_LOG_PROCESS_KEY, isoNow());
     log.log(`Processing complete. ${remaining.length} logs remaining for retry.`);
   });

@@ -215,6 +215,50 @@ describe('queuePendingSale', () => {
   });
 });
 
+describe('the queue as listeners and later steps see it', () => {
+  it('hands each listener the queue as it now stands, and never changes a list once handed out', async () => {
+    const notices: (readonly PendingSale[] | undefined)[] = [];
+    pending.subscribePendingSales((list) => notices.push(list));
+
+    await pending.queuePendingSale(newSale({ total: 1 }));
+    await pending.queuePendingSale(newSale({ total: 2 }));
+    fakeSupabase.on('rpc:record_pos_transaction', (call: FakeCall) =>
+      (call.values as { p_total: number }).p_total === 1
+        ? { data: { id: 'tx-1' } }
+        : { error: { message: 'down' } },
+    );
+    await pending.syncPendingSales();
+
+    expect(notices.map((list) => list?.map((s) => [s.total, s.attempts]))).toEqual([
+      [[1, undefined]],
+      [
+        [1, undefined],
+        [2, undefined],
+      ],
+      [[2, 1]],
+    ]);
+    expect(notices[2]).toEqual(queue());
+  });
+
+  it.each([
+    ['removed', (kv: AppFakes['kv']) => kv.data.delete('pending_sales_queue'), [3]],
+    [
+      'rewritten',
+      (kv: AppFakes['kv']) =>
+        kv.data.set('pending_sales_queue', JSON.stringify(queue().filter((s) => s.total === 1))),
+      [1, 3],
+    ],
+  ])('sees the key %s from outside between two of its own steps', async (_, change, totals) => {
+    await pending.queuePendingSale(newSale({ total: 1 }));
+    await pending.queuePendingSale(newSale({ total: 2 }));
+
+    change(fakes.kv);
+    await pending.queuePendingSale(newSale({ total: 3 }));
+
+    expect(queue().map((s) => s.total)).toEqual(totals);
+  });
+});
+
 describe('getPendingSales', () => {
   it('reads an absent key as empty and fails on unreadable text', async () => {
     await expect(pending.getPendingSales()).resolves.toEqual([]);
@@ -243,7 +287,9 @@ describe('syncPendingSales', () => {
 
     expect(queue()).toEqual([]);
     expect(posted()).toEqual(ids);
-    expect(listener).toHaveBeenCalledTimes(2);
+    // Both removals are stored in one write, announced once with the queue as it now stands.
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenLastCalledWith([]);
     const confirmed = logEntries()
       .filter((e) => e._type === 'confirmed')
       .map((e) => e.client_sale_id);
@@ -401,5 +447,138 @@ describe('syncPendingSales', () => {
       .filter((e) => !e._type)
       .map((e) => e.client_sale_id);
     expect(saleEntries).toEqual(['logged', 'unlogged']);
+  });
+});
+
+describe('syncPendingSales in batches', () => {
+  const queueWrites = () => fakes.kv.writes.filter((w) => w.key === 'pending_sales_queue');
+
+  async function seedQueue(count: number): Promise<string[]> {
+    const base = {
+      ...newSale(),
+      sale_date: '2026-03-01T10:00:00.000Z',
+      queuedAt: '2026-03-01T10:00:00.000Z',
+      device_id: 'dev-1',
+    };
+    const ids = Array.from({ length: count }, (_, i) => `sale-${i}`);
+    fakes.kv.seed({
+      pending_sales_queue: ids.map((id, i) => ({ ...base, total: i, client_sale_id: id })),
+    });
+    fakes.fs.writeText(
+      LOG_URI,
+      ids.map((id) => `${JSON.stringify({ client_sale_id: id })}\n`).join(''),
+    );
+    return ids;
+  }
+
+  it.each([
+    // sales, sizes of the batches written (at least 20, else a tenth of the pass)
+    [1, [1]],
+    [20, [20]],
+    [45, [20, 20, 5]],
+    [250, [25, 25, 25, 25, 25, 25, 25, 25, 25, 25]],
+  ])('over %p sales stores the outcome in batches of %p', async (count, sizes) => {
+    const ids = await seedQueue(count);
+    fakes.kv.writes.length = 0;
+
+    await pending.syncPendingSales();
+
+    const lengths = queueWrites().map((w) => (JSON.parse(w.value as string) as unknown[]).length);
+    let left = count;
+    expect(lengths).toEqual(sizes.map((size) => (left -= size)));
+    expect(posted()).toEqual(ids);
+    expect(queue()).toEqual([]);
+  });
+
+  it('keeps every sale of a batch queued until the batch is stored', async () => {
+    const ids = await seedQueue(3);
+    const seen: string[][] = [];
+    fakeSupabase.on('rpc:record_pos_transaction', () => {
+      seen.push(queue().map((s) => s.client_sale_id));
+      return { data: { id: 'tx' } };
+    });
+
+    await pending.syncPendingSales();
+
+    expect(seen).toEqual([ids, ids, ids]);
+    expect(queue()).toEqual([]);
+  });
+
+  it('records the failures of a batch in the same write as its removals', async () => {
+    await seedQueue(4);
+    fakeSupabase.on('rpc:record_pos_transaction', (call: FakeCall) =>
+      (call.values as { p_total: number }).p_total % 2 === 1
+        ? { error: { message: 'rejected' } }
+        : { data: { id: 'tx' } },
+    );
+    fakes.kv.writes.length = 0;
+
+    await pending.syncPendingSales();
+
+    expect(queueWrites()).toHaveLength(1);
+    expect(queue().map((s) => [s.client_sale_id, s.attempts, s.lastError])).toEqual([
+      ['sale-1', 1, 'Failed to record sale: rejected'],
+      ['sale-3', 1, 'Failed to record sale: rejected'],
+    ]);
+  });
+
+  it('stores a batch early once a few seconds have passed since its first sale', async () => {
+    await seedQueue(3);
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    fakeSupabase.on('rpc:record_pos_transaction', () => {
+      clock += 1_600;
+      return { data: { id: 'tx' } };
+    });
+    fakes.kv.writes.length = 0;
+
+    await pending.syncPendingSales();
+
+    // The second answer comes 3.2 s after the first sale started: the first two are stored.
+    const lengths = queueWrites().map((w) => (JSON.parse(w.value as string) as unknown[]).length);
+    expect(lengths).toEqual([1, 0]);
+  });
+
+  it('keeps the posted sales of a batch whose write fails, as failed posts, and posts them again under the same ids', async () => {
+    const ids = await seedQueue(3);
+    fakeSupabase.on('rpc:record_pos_transaction', (call: FakeCall) =>
+      (call.values as { p_total: number }).p_total === 1
+        ? { error: { message: 'rejected' } }
+        : { data: { id: 'tx' } },
+    );
+    fakes.kv.faults.failNext('setItem', {
+      match: 'pending_sales_queue',
+      error: new Error('disk I/O error'),
+    });
+
+    await pending.syncPendingSales();
+
+    expect(queue().map((s) => [s.client_sale_id, s.attempts, s.lastError])).toEqual([
+      ['sale-0', 1, 'disk I/O error'],
+      ['sale-1', 1, 'Failed to record sale: rejected'],
+      ['sale-2', 1, 'disk I/O error'],
+    ]);
+    expect(errorSpy).toHaveBeenCalledWith(
+      '[PendingSales] Sync failed for sale (client_sale_id: sale-2), skipping:',
+      expect.any(Error),
+    );
+    expect(logSpy).not.toHaveBeenCalledWith('[PendingSales] Sale synced (client_sale_id: sale-0)');
+
+    fakeSupabase.on('rpc:record_pos_transaction', { data: { id: 'tx' } });
+    await pending.syncPendingSales();
+    expect(queue()).toEqual([]);
+    expect(posted()).toEqual([...ids, ...ids]);
+  });
+
+  it('ends with the failure, its flag cleared, when neither the batch nor its failures can be stored', async () => {
+    await seedQueue(2);
+    fakes.kv.faults.failNext('setItem', { match: 'pending_sales_queue' });
+    fakes.kv.faults.failNext('setItem', { match: 'pending_sales_queue' });
+
+    await expect(pending.syncPendingSales()).rejects.toThrow('Injected setItem failure');
+
+    expect(queue().map((s) => s.attempts)).toEqual([undefined, undefined]);
+    await pending.syncPendingSales();
+    expect(queue()).toEqual([]);
   });
 });

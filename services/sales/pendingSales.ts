@@ -45,9 +45,31 @@ export interface PendingSale extends NewSale {
   lastAttemptAt?: string;
 }
 
+/**
+ * Called after every change of the queue made here, with the queue as it now stands. A notice
+ * raised from outside without the list passes undefined: the listener then reads the queue.
+ */
+export type PendingSalesListener = (queue: readonly PendingSale[] | undefined) => void;
+
 const log = createLogger('[PendingSales]');
 const lock = createLock();
-const listeners = createListenerSet();
+const listeners = createListenerSet<[readonly PendingSale[] | undefined]>();
+
+// A sync pass removes its posted sales and records its failures in batches, not one write per
+// sale: every write stores the whole list, so one write per sale made a pass over q sales cost
+// q whole-queue writes. A batch is written when it holds a tenth of the pass's snapshot (at
+// least BATCH_MIN sales), so a pass makes about ten writes whatever its size, and also once
+// BATCH_MAX_WAIT_MS have passed since the batch's first sale, so a slow network still sees its
+// progress stored (and shown) every few seconds. A sale leaves the queue only in the write after
+// its post was answered; a stop in between posts it again, and its client id makes the repeat
+// answer with the first recording.
+const BATCH_MIN = 20;
+const WRITES_PER_PASS = 10;
+const BATCH_MAX_WAIT_MS = 3_000;
+
+// The queue as this module last read or wrote it, with its exact stored text. Lists kept here
+// (and handed to listeners and passes) are never changed: every step builds a new list.
+let lastStored: { text: string; list: readonly PendingSale[] } | null = null;
 
 let running = false;
 // Set once the running pass has taken its snapshot; a sale stored after that is not in it and
@@ -66,12 +88,17 @@ export function withQueueLock<T>(step: () => Promise<T> | T): Promise<T> {
   return lock.run(step);
 }
 
-export function notifyQueueChanged(): void {
-  listeners.notify();
+export function notifyQueueChanged(queue?: readonly PendingSale[]): void {
+  listeners.notify(queue);
 }
 
-/** Adds a listener, called without arguments after every change of the queue made here. */
-export function subscribePendingSales(listener: () => void): () => void {
+/**
+ * Adds a listener, called after every change of the queue made here with the queue as it now
+ * stands, so a view need not read and parse the store again. The list is shared with the queue
+ * and with every other listener: it is never changed afterwards, and must not be changed by a
+ * listener either.
+ */
+export function subscribePendingSales(listener: PendingSalesListener): () => void {
   return listeners.add(listener);
 }
 
@@ -88,7 +115,7 @@ export async function getPendingSales(): Promise<PendingSale[]> {
 }
 
 interface QueueRead {
-  list: PendingSale[];
+  list: readonly PendingSale[];
   absent: boolean;
   /** The stored text could not be read and was moved aside; the key must be written again. */
   repaired: boolean;
@@ -103,8 +130,15 @@ interface QueueRead {
 async function readQueueLocked(): Promise<QueueRead> {
   const text = await deviceStore.getItem(PENDING_SALES_KEY);
   if (text === null) return { list: [], absent: true, repaired: false };
+  // The text this module last read or wrote comes back unchanged unless someone else wrote the
+  // key (the diagnostics tools remove it): comparing texts costs far less than parsing again.
+  if (lastStored && lastStored.text === text) {
+    return { list: lastStored.list, absent: false, repaired: false };
+  }
   try {
-    return { list: parseQueue(text), absent: false, repaired: false };
+    const list = parseQueue(text);
+    lastStored = { text, list };
+    return { list, absent: false, repaired: false };
   } catch (parseError) {
     const backupKey = `${CORRUPT_QUEUE_KEY_PREFIX}${Date.now()}`;
     try {
@@ -117,8 +151,11 @@ async function readQueueLocked(): Promise<QueueRead> {
   }
 }
 
-function writeQueue(list: PendingSale[]): Promise<void> {
-  return deviceStore.setItem(PENDING_SALES_KEY, JSON.stringify(list));
+/** Stores the list; the caller holds the lock. The list is not changed after this. */
+async function writeQueue(list: readonly PendingSale[]): Promise<void> {
+  const text = JSON.stringify(list);
+  await deviceStore.setItem(PENDING_SALES_KEY, text);
+  lastStored = { text, list };
 }
 
 function saleEntryOf(sale: PendingSale): SaleEntryInput {
@@ -165,15 +202,15 @@ export async function queuePendingSale(sale: NewSale): Promise<void> {
     device_id: deviceId,
   };
 
-  const length = await withQueueLock(async () => {
+  const queue = await withQueueLock(async () => {
     const { list } = await readQueueLocked();
-    list.push(pending);
-    await writeQueue(list);
+    const next = [...list, pending];
+    await writeQueue(next);
     if (running && snapshotTaken) followUpNeeded = true;
-    return list.length;
+    return next;
   });
 
-  notifyQueueChanged();
+  notifyQueueChanged(queue);
 
   void Promise.resolve()
     .then(() => StorageService.deductSaleStock(toStockDeductions(pending.cartItems ?? [])))
@@ -183,19 +220,64 @@ export async function queuePendingSale(sale: NewSale): Promise<void> {
   writeSaleEntry(pending);
 
   log.log(
-    `Queued sale at ${saleDate} (queue: ${length}, device: ${deviceId}, client_sale_id: ${pending.client_sale_id})`,
+    `Queued sale at ${saleDate} (queue: ${queue.length}, device: ${deviceId}, client_sale_id: ${pending.client_sale_id})`,
   );
+}
+
+/** The outcome of some posts, not yet stored: sales to remove and failures to record. */
+interface Batch {
+  posted: string[];
+  /** Client sale id → message of its failure. */
+  failed: Map<string, string>;
+}
+
+const emptyBatch = (): Batch => ({ posted: [], failed: new Map() });
+
+/**
+ * Applies a batch to the queue in one locked read and write: the posted sales leave it, and the
+ * first entry of each failed sale counts one more attempt with its message and time. Sales
+ * queued meanwhile stay. Nothing changes (and nothing is written) when the key is absent or no
+ * entry is concerned. Answers the queue as it now stands.
+ */
+function applyBatch(batch: Batch): Promise<readonly PendingSale[]> {
+  return withQueueLock(async () => {
+    const { list, absent, repaired } = await readQueueLocked();
+    if (absent) return list;
+    const posted = new Set(batch.posted);
+    const recorded = new Set<string>();
+    const now = isoNow();
+    const next: PendingSale[] = [];
+    let changed = repaired;
+    for (const sale of list) {
+      const id = sale.client_sale_id;
+      if (posted.has(id)) {
+        changed = true;
+        continue;
+      }
+      const message = batch.failed.get(id);
+      if (message !== undefined && !recorded.has(id)) {
+        recorded.add(id);
+        changed = true;
+        next.push({
+          ...sale,
+          attempts: (sale.attempts ?? 0) + 1,
+          lastError: message,
+          lastAttemptAt: now,
+        });
+        continue;
+      }
+      next.push(sale);
+    }
+    if (!changed) return list;
+    await writeQueue(next);
+    return next;
+  });
 }
 
 /** Removes a posted sale; nothing when the id is empty or the queue key is absent. */
 export async function removePendingSaleById(clientSaleId: string | undefined): Promise<void> {
   if (!clientSaleId) return;
-  await withQueueLock(async () => {
-    const { list, absent } = await readQueueLocked();
-    if (absent) return;
-    await writeQueue(list.filter((sale) => sale.client_sale_id !== clientSaleId));
-  });
-  notifyQueueChanged();
+  notifyQueueChanged(await applyBatch({ posted: [clientSaleId], failed: new Map() }));
 }
 
 /** Counts a failed post in the sale and keeps its message and time. */
@@ -204,22 +286,11 @@ export async function recordSyncFailure(
   message: string,
 ): Promise<void> {
   if (!clientSaleId) return;
-  await withQueueLock(async () => {
-    const { list, absent, repaired } = await readQueueLocked();
-    if (absent) return;
-    const sale = list.find((s) => s.client_sale_id === clientSaleId);
-    if (sale) {
-      sale.attempts = (sale.attempts ?? 0) + 1;
-      sale.lastError = message;
-      sale.lastAttemptAt = isoNow();
-    }
-    if (sale || repaired) await writeQueue(list);
-  });
-  notifyQueueChanged();
+  notifyQueueChanged(await applyBatch({ posted: [], failed: new Map([[clientSaleId, message]]) }));
 }
 
 /** Writes the sales-log entries that queued sales of an earlier run may be missing. */
-async function ensureSnapshotLogged(snapshot: PendingSale[]): Promise<void> {
+async function ensureSnapshotLogged(snapshot: readonly PendingSale[]): Promise<void> {
   const unchecked: PendingSale[] = [];
   for (const sale of snapshot) {
     const id = sale.client_sale_id;
@@ -235,36 +306,71 @@ async function ensureSnapshotLogged(snapshot: PendingSale[]): Promise<void> {
   }
 }
 
+/**
+ * Stores a batch of the pass. When the write fails, the posted sales of the batch stay queued
+ * and count as failed posts with the write's message (they are posted again later, under the
+ * same client id); a failure to record that fails the pass.
+ */
+async function storeBatch(batch: Batch): Promise<void> {
+  if (batch.posted.length === 0 && batch.failed.size === 0) return;
+  let queue: readonly PendingSale[];
+  try {
+    queue = await applyBatch(batch);
+  } catch (error) {
+    if (batch.posted.length === 0) throw error;
+    const message = errorText(error);
+    for (const id of batch.posted) {
+      log.error(`Sync failed for sale (client_sale_id: ${id}), skipping:`, error);
+      batch.failed.set(id, message);
+    }
+    batch.posted = [];
+    queue = await applyBatch(batch);
+  }
+  for (const id of batch.posted) {
+    loggedSaleIds.delete(id);
+    log.log(`Sale synced (client_sale_id: ${id})`);
+  }
+  notifyQueueChanged(queue);
+}
+
 async function runPass(): Promise<void> {
   const snapshot = await withQueueLock(async () => {
     const { list, repaired } = await readQueueLocked();
     let filled = false;
-    for (const sale of list) {
-      if (!sale.client_sale_id) {
-        sale.client_sale_id = generateSaleId();
-        filled = true;
-      }
-    }
-    if (filled || repaired) await writeQueue(list);
+    const withIds = list.map((sale) => {
+      if (sale.client_sale_id) return sale;
+      filled = true;
+      return { ...sale, client_sale_id: generateSaleId() };
+    });
+    if (filled || repaired) await writeQueue(withIds);
     snapshotTaken = true;
-    return list;
+    return filled ? withIds : list;
   });
 
   log.log(`Sync started (queue length: ${snapshot.length})`);
   await ensureSnapshotLogged(snapshot);
 
+  const batchLimit = Math.max(BATCH_MIN, Math.ceil(snapshot.length / WRITES_PER_PASS));
+  let batch = emptyBatch();
+  let batchStarted = 0;
   for (const sale of snapshot) {
     const id = sale.client_sale_id;
+    if (batch.posted.length === 0 && batch.failed.size === 0) batchStarted = Date.now();
     try {
       await saveCartToInvoice(sale);
-      await removePendingSaleById(id);
-      loggedSaleIds.delete(id);
-      log.log(`Sale synced (client_sale_id: ${id})`);
+      batch.posted.push(id);
     } catch (error) {
       log.error(`Sync failed for sale (client_sale_id: ${id}), skipping:`, error);
-      await recordSyncFailure(id, errorText(error));
+      batch.failed.set(id, errorText(error));
+    }
+    const size = batch.posted.length + batch.failed.size;
+    if (size >= batchLimit || Date.now() - batchStarted >= BATCH_MAX_WAIT_MS) {
+      const full = batch;
+      batch = emptyBatch();
+      await storeBatch(full);
     }
   }
+  await storeBatch(batch);
 
   log.log('Sync finished.');
 }

@@ -339,6 +339,28 @@ function saleFor(marker: string): NewSale {
   };
 }
 
+/** Starts the app from empty data with the demo cashier signed in. */
+async function bootSignedIn(): Promise<void> {
+  newCrashSignal();
+  await boot(restartApp(), async (client) => {
+    const { error } = await client.auth.signInWithPassword({
+      email: DEMO.cashier.email,
+      password: DEMO.cashier.password,
+    });
+    if (error) throw new Error(`sign-in failed: ${error.message}`);
+  });
+  await settle();
+}
+
+/** How many rows the backend holds for each of these sales (by the name of its line). */
+async function rowsPerSale(markers: string[]): Promise<Map<string, number>> {
+  const { rows } = await backend().query<{ marker: string; n: string }>(
+    `select items -> 1 ->> 'name' as marker, count(*) as n from public.pos_transactions where items -> 1 ->> 'name' = any($1) group by 1`,
+    [markers],
+  );
+  return new Map(rows.map((r) => [r.marker, Number(r.n)]));
+}
+
 afterAll(() => {
   app?.stop();
   void app?.supabase.auth.stopAutoRefresh();
@@ -350,15 +372,7 @@ it(`records every charged sale exactly once through network faults, store faults
     jest.spyOn(console, level).mockImplementation(() => undefined);
   const rng = mulberry32(SEED);
 
-  newCrashSignal();
-  await boot(restartApp(), async (client) => {
-    const { error } = await client.auth.signInWithPassword({
-      email: DEMO.cashier.email,
-      password: DEMO.cashier.password,
-    });
-    if (error) throw new Error(`sign-in failed: ${error.message}`);
-  });
-  await settle();
+  await bootSignedIn();
 
   const charged: string[] = [];
   const tried: string[] = [];
@@ -506,3 +520,53 @@ it(`records every charged sale exactly once through network faults, store faults
   expect(Number(uploaded.rows[0].n)).toBe(SALES);
   expect(tally.restarts).toBeGreaterThan(0);
 }, 300_000);
+
+it('records each sale of a batch once when the app stops after posting the batch and before removing it', async () => {
+  for (const level of ['log', 'debug', 'warn', 'error'] as const)
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  faultsOn = false;
+  if (app) {
+    await restart();
+    await settle();
+  } else {
+    await bootSignedIn();
+  }
+
+  // More sales than one batch: the pass stores its first batch after 20 answered posts.
+  const markers = Array.from({ length: 25 }, (_, i) => `Batch sale ${i + 1}`);
+  for (const marker of markers) await app.pending.queuePendingSale(saleFor(marker));
+  await app.salesLog.salesLogIdle();
+  crashAtNextQueueWrite(app.fakes.kv);
+  void app.pending.syncPendingSales();
+  await crashed;
+
+  // Stopped between the two: the backend has recorded the batch, the device still queues it.
+  const recordedBeforeRestart = await rowsPerSale(markers);
+  expect([...recordedBeforeRestart.values()]).toEqual(Array(20).fill(1));
+  expect(queuedMarkers()).toEqual(markers);
+
+  await restart();
+  await settle();
+  for (let pass = 0; pass < 3 && queuedMarkers().length > 0; pass += 1) {
+    void app.pending.syncPendingSales();
+    await settle();
+  }
+
+  const recorded = await rowsPerSale(markers);
+  expect(markers.map((m) => recorded.get(m) ?? 0)).toEqual(Array(25).fill(1));
+  expect(queuedMarkers()).toEqual([]);
+  const entries = (await app.logDump.readAllLogEntries()) as {
+    _type?: string;
+    client_sale_id: string;
+    items?: { name: string }[];
+  }[];
+  const confirmed = new Set(
+    entries.filter((e) => e._type === 'confirmed').map((e) => e.client_sale_id),
+  );
+  const saleEntries = entries.filter((e) => e._type !== 'confirmed');
+  for (const marker of markers) {
+    const own = saleEntries.filter((e) => e.items?.[0]?.name === marker);
+    expect(own).toHaveLength(1);
+    expect(confirmed.has(own[0].client_sale_id)).toBe(true);
+  }
+}, 120_000);
