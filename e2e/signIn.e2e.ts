@@ -24,15 +24,13 @@ const HOME_TILES = [
   'Capture Inbox',
 ];
 
-/** The demo cashier's: the seed gives the cashier sales history besides the role's defaults. */
-const CASHIER_TILES = [
-  'Start Selling',
-  'Stock Take',
-  'Cash Up',
-  'Sales',
-  'Items',
-  'eStore Settings',
-];
+/**
+ * The demo cashier's: all but document capture (off for the role; the inbox is for admins
+ * only), the seed giving the cashier sales history besides the role's defaults.
+ */
+const CASHIER_TILES = HOME_TILES.filter(
+  (title) => title !== 'Scan Document' && title !== 'Capture Inbox',
+);
 
 async function shownTiles(page: Page): Promise<string[]> {
   const shown: string[] = [];
