@@ -1,0 +1,220 @@
+/**
+ * What the browser tests stand on: the demo (local backend plus the served web build) on ports
+ * and a data folder of its own, a headless Chromium, and pages that leave a screenshot and
+ * their console behind when a step fails.
+ */
+import Chromium from '@sparticuz/chromium';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const TSX_CLI = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const DEMO_ENTRY = path.join(REPO_ROOT, 'local-backend', 'src', 'demo.ts');
+export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
+
+const READY_LINE = /^Brevado web build on (\S+) \(against the backend on (\S+)\)/;
+
+export interface RunningDemo {
+  /** The served web build. */
+  webUrl: string;
+  webPort: number;
+  /** The backend's address and anon key, as it wrote them for the app. */
+  backendUrl: string;
+  anonKey: string;
+  stop(): Promise<void>;
+}
+
+export interface DemoOptions {
+  dataDir: string;
+  /** Further options of `npm run demo` (`--fresh`, `--autoconfirm`). */
+  args?: string[];
+  /** Default: a free port. */
+  webPort?: number;
+  timeoutMs?: number;
+}
+
+/** A data folder of its own for one suite, to be removed with `removeDataDir` at its end. */
+export function tempDataDir(name: string): string {
+  const parent = path.join(REPO_ROOT, '.local', 'e2e');
+  mkdirSync(parent, { recursive: true });
+  const dir = mkdtempSync(path.join(parent, `${name}-`));
+  // PostgreSQL may run as another user than the tests (as root it must): it needs to get in.
+  chmodSync(dir, 0o755);
+  return dir;
+}
+
+export function removeDataDir(dir: string | undefined): void {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+}
+
+/** `npm run demo` as a newcomer runs it, on free ports and the given data folder. */
+export async function startDemo(options: DemoOptions): Promise<RunningDemo> {
+  const clientFile = path.join(options.dataDir, 'client.json');
+  const child = spawn(
+    process.execPath,
+    [
+      TSX_CLI,
+      DEMO_ENTRY,
+      '--port',
+      '0',
+      '--db-port',
+      '0',
+      '--web-port',
+      String(options.webPort ?? 0),
+      '--data-dir',
+      options.dataDir,
+      '--client-file',
+      clientFile,
+      '--quiet',
+      ...(options.args ?? []),
+    ],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_OPTIONS: '' },
+    },
+  );
+  const output: string[] = [];
+  const keep = (line: string) => {
+    output.push(line);
+    if (output.length > 200) output.shift();
+    if (process.env.E2E_DEMO_LOG === '1') process.stderr.write(`[demo] ${line}\n`);
+  };
+  readline.createInterface({ input: child.stderr }).on('line', keep);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // A test process that ends without stopping it still lets it stop its backend.
+  const orphanGuard = () => child.kill('SIGTERM');
+  process.once('exit', orphanGuard);
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+    const forced = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    await exited;
+    clearTimeout(forced);
+    process.removeListener('exit', orphanGuard);
+  };
+
+  const urls = await new Promise<{ webUrl: string; backendUrl: string }>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`The demo did not start in time:\n${output.join('\n')}`)),
+      options.timeoutMs ?? 150_000,
+    );
+    readline.createInterface({ input: child.stdout }).on('line', (line) => {
+      keep(line);
+      const ready = READY_LINE.exec(line);
+      if (ready) {
+        clearTimeout(timer);
+        resolve({ webUrl: ready[1], backendUrl: ready[2] });
+      }
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(
+        new Error(`The demo exited (code ${code}) before it was ready:\n${output.join('\n')}`),
+      );
+    });
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+
+  const client = JSON.parse(readFileSync(clientFile, 'utf8')) as { url: string; anonKey: string };
+  if (client.url !== urls.backendUrl)
+    throw new Error(`The demo serves ${urls.backendUrl} but the backend wrote ${client.url}`);
+  return {
+    ...urls,
+    webPort: Number(new URL(urls.webUrl).port),
+    anonKey: client.anonKey,
+    stop,
+  };
+}
+
+/**
+ * Chromium as the npm package ships it, with the browser's ordinary flags: the package's own
+ * serverless flags run one process and switch web security off, which would hide cross-origin
+ * and content-security faults.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await Chromium.executablePath(),
+    headless: true,
+    // The browser's sandbox cannot start as root (CI containers).
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+}
+
+function fileName(text: string): string {
+  return (
+    text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'page'
+  );
+}
+
+/**
+ * Runs the steps in a page of a new browser context (its own storage). When a step fails, the
+ * page's screenshot and console (with failed requests and uncaught errors) are saved under
+ * e2e/artifacts/ and named in the error.
+ */
+export async function inPage<T>(
+  browser: Browser,
+  name: string,
+  steps: (page: Page, log: readonly string[]) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(`[console.${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => log.push(`[uncaught] ${error.stack ?? error.message}`));
+  page.on('requestfailed', (request) =>
+    log.push(
+      `[request failed] ${request.method()} ${request.url()}: ${request.failure()?.errorText}`,
+    ),
+  );
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      log.push(`[http ${response.status()}] ${response.request().method()} ${response.url()}`);
+  });
+  try {
+    return await steps(page, log);
+  } catch (error) {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    const base = path.join(ARTIFACTS_DIR, fileName(name));
+    const saved = [`${base}.console.txt`];
+    writeFileSync(`${base}.console.txt`, `${page.url()}\n\n${log.join('\n')}\n`);
+    await page
+      .screenshot({ path: `${base}.png`, fullPage: true, timeout: 10_000 })
+      .then(() => saved.unshift(`${base}.png`))
+      .catch(() => undefined);
+    const where = saved.map((file) => path.relative(REPO_ROOT, file)).join(', ');
+    if (error instanceof Error) {
+      error.message = `${error.message}\n\nSaved: ${where}`;
+      throw error;
+    }
+    throw new Error(`${String(error)}\n\nSaved: ${where}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** Opens the app at its address, which sends a visitor without a session to sign in. */
+export async function openSignIn(page: Page, webUrl: string): Promise<void> {
+  await page.goto(webUrl);
+  await page.getByPlaceholder('Email address').waitFor();
+}
+
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByPlaceholder('Email address').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
