@@ -23,7 +23,7 @@ import {
 } from '@supabase/supabase-js';
 import { Client, type ClientConfig, type QueryResult, type QueryResultRow } from 'pg';
 
-export { DEMO } from '../supabase/tests/database';
+export { DEMO } from './src/postgres/schema';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const SERVER_ENTRY = path.join(REPO_ROOT, 'local-backend', 'src', 'testServer.ts');
@@ -185,9 +185,18 @@ export async function startTestBackend(
   let client: Client | null = null;
   const sql = async () => {
     if (!client) {
-      client = new Client(database);
-      client.on('error', () => undefined);
-      await client.connect();
+      const made = new Client(database);
+      // A connection the database dropped (a test stopping it) is made again by the next query.
+      const forget = () => {
+        if (client === made) client = null;
+      };
+      made.on('error', forget);
+      made.on('end', forget);
+      client = made;
+      await made.connect().catch((error: unknown) => {
+        forget();
+        throw error;
+      });
     }
     return client;
   };

@@ -24,6 +24,9 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- The token that replaced this one, encrypted with a key derived from this one: a retried refresh
+-- gets the same token again, and only the holder of this token can read it.
+alter table auth.refresh_tokens add column if not exists successor text;
 
 -- The API roles reach none of this: the server reads it as the owner.
 revoke all on auth.sessions, auth.refresh_tokens from anon, authenticated, service_role;

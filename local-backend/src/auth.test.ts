@@ -117,6 +117,67 @@ describe('refresh and sign-out', () => {
     expect(late.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
   });
 
+  it('answers a retried refresh with the token already issued; a reuse after that ends the session', async () => {
+    const user = await backend().createUser();
+    const signIn = await client().auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    const refresh = (token: string) => client().auth.refreshSession({ refresh_token: token });
+    const first = signIn.data.session!.refresh_token;
+
+    const second = (await refresh(first)).data.session!.refresh_token;
+    // The answer to the first refresh was lost: the retry gets the same token, and a session.
+    const retried = await refresh(first);
+    expect(retried.error).toBeNull();
+    expect(retried.data.session?.refresh_token).toBe(second);
+    const me = await fetch(`${backend().url}/auth/v1/user`, {
+      headers: {
+        apikey: backend().anonKey,
+        Authorization: `Bearer ${retried.data.session!.access_token}`,
+      },
+    });
+    expect(me.status).toBe(200);
+    // Also after the new token was itself replaced: the retry follows to the one in use.
+    const third = (await refresh(second)).data.session!.refresh_token;
+    expect((await refresh(first)).data.session?.refresh_token).toBe(third);
+
+    // Past the reuse interval the old token is taken for a stolen one: every token of the
+    // session stops working, the one in use too.
+    await backend().query(
+      `update auth.refresh_tokens set updated_at = now() - interval '1 minute' where user_id = $1 and revoked`,
+      [user.id],
+    );
+    expect((await refresh(first)).error).toMatchObject({
+      status: 400,
+      code: 'refresh_token_already_used',
+    });
+    expect((await refresh(third)).error).toMatchObject({
+      status: 400,
+      code: 'refresh_token_already_used',
+    });
+  });
+
+  it('keeps no refresh token in clear, the one kept for a retry included', async () => {
+    const user = await backend().createUser();
+    const { data } = await client().auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    const next = await client().auth.refreshSession({
+      refresh_token: data.session!.refresh_token,
+    });
+    const stored = await backend().query<{ row: string }>(
+      'select row_to_json(t)::text as row from auth.refresh_tokens t where user_id = $1',
+      [user.id],
+    );
+    expect(stored.rows).toHaveLength(2);
+    for (const { row } of stored.rows) {
+      expect(row).not.toContain(data.session!.refresh_token);
+      expect(row).not.toContain(next.data.session!.refresh_token);
+    }
+  });
+
   it('refuses an unknown refresh token', async () => {
     const { error } = await client().auth.refreshSession({ refresh_token: 'made-up-token' });
     expect(error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
@@ -231,6 +292,87 @@ describe('sign-up with confirmations on', () => {
   ])('refuses %s', async (_name, email, password, status, code) => {
     const { error } = await client().auth.signUp({ email, password });
     expect(error).toMatchObject({ status, code });
+  });
+});
+
+describe('addresses as typed', () => {
+  // The hosted service takes an address as sent: blanks around it refuse or fail to match.
+  it.each([
+    [
+      'a sign-up with a leading blank',
+      () => client().auth.signUp({ email: ' lead@example.test', password: 'long-enough' }),
+      'validation_failed',
+    ],
+    [
+      'a sign-up with a trailing blank',
+      () => client().auth.signUp({ email: 'trail@example.test ', password: 'long-enough' }),
+      'validation_failed',
+    ],
+    [
+      'a sign-in with a trailing blank',
+      () =>
+        client().auth.signInWithPassword({
+          email: `${DEMO.cashier.email} `,
+          password: DEMO.cashier.password,
+        }),
+      'invalid_credentials',
+    ],
+    [
+      'a password reset with a leading blank',
+      () => client().auth.resetPasswordForEmail(` ${DEMO.cashier.email}`),
+      'validation_failed',
+    ],
+  ])('refuses %s', async (_name, send, code) => {
+    const { error } = await send();
+    expect(error).toMatchObject({ status: 400, code });
+    const stored = await backend().query(
+      `select 1 from auth.users where email in ('lead@example.test', 'trail@example.test')`,
+    );
+    expect(stored.rowCount).toBe(0);
+  });
+});
+
+describe('one mail per address a minute', () => {
+  it.each([
+    [
+      'a repeated sign-up of an unconfirmed address',
+      'confirmation_sent_at',
+      async (email: string) => client().auth.signUp({ email, password: 'long-enough' }),
+    ],
+    [
+      'a repeated password reset',
+      'recovery_sent_at',
+      async (email: string) => {
+        if (!(await backend().query('select 1 from auth.users where email = $1', [email])).rowCount)
+          await backend().createUser({ email });
+        return client().auth.resetPasswordForEmail(email);
+      },
+    ],
+  ])(
+    'refuses %s within the minute with 429, and sends again after it',
+    async (_name, column, send) => {
+      const email = `mail-${column}-${Date.now()}@example.test`;
+      expect((await send(email)).error).toBeNull();
+      expect((await send(email)).error).toMatchObject({
+        status: 429,
+        code: 'over_email_send_rate_limit',
+        message: expect.stringMatching(
+          /^For security purposes, you can only request this after \d+ seconds\.$/,
+        ),
+      });
+      await backend().query(
+        `update auth.users set ${column} = ${column} - interval '61 seconds' where email = $1`,
+        [email],
+      );
+      expect((await send(email)).error).toBeNull();
+    },
+  );
+
+  it('answers repeated resets of an unknown address alike, without a limit to give it away', async () => {
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await client().auth.resetPasswordForEmail('nobody-here@example.test')).error,
+      ).toBeNull();
   });
 });
 

@@ -2,14 +2,23 @@
  * `/auth/v1`: the part of the auth service the app uses — password sign-in and refresh,
  * sign-up, the user, sign-out, password recovery and the public settings. Passwords are kept as
  * bcrypt hashes made by pgcrypto (as the seed makes them); refresh tokens as SHA-256 digests.
- * No mail is ever sent: confirmations and recoveries are recorded on the user row.
+ * No mail is ever sent: confirmations and recoveries are recorded on the user row, at most one
+ * per address a minute, as the hosted service sends them. Addresses are taken as sent, blanks
+ * included, as the hosted service takes them.
  */
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  hkdfSync,
+  randomBytes,
+  randomUUID,
+} from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PoolClient } from 'pg';
 
 import { inServiceTransaction, type PoolRef } from './db';
-import { bearerToken, HttpError, readBody, sendJson } from './http';
+import { bearerToken, HttpError, JsonBodyError, parseJsonBody, readBody, sendJson } from './http';
 import { JwtError, signJwt, verifyJwt, type JwtPayload } from './jwt';
 import type { ProjectSettings } from './settings';
 
@@ -26,6 +35,12 @@ export interface AuthOptions {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * The hosted project's shortest time between two mails to one address (its `max_frequency`;
+ * the CLI's local default in config.toml is shorter, and would hide the refusal).
+ */
+export const MAIL_INTERVAL_SECONDS = 60;
+
 function authError(
   status: number,
   errorCode: string,
@@ -37,6 +52,45 @@ function authError(
 
 export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * A rotated refresh token keeps the token that replaced it, encrypted with a key derived from
+ * the rotated token itself: only its holder can read it back (to be handed the same token again
+ * on a retried refresh), and the database never holds a usable token in clear.
+ */
+function successorKey(token: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', token, '', 'refresh-token-successor', 32));
+}
+
+export function sealSuccessor(successor: string, token: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', successorKey(token), iv);
+  const data = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return [iv, data, cipher.getAuthTag()].map((part) => part.toString('base64url')).join('.');
+}
+
+export function openSuccessor(sealed: string, token: string): string | null {
+  const [iv, data, tag] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', successorKey(token), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** The hosted service's refusal of a second mail to an address within the interval. */
+function mailTooSoon(sentAt: Date | null): HttpError | null {
+  if (!sentAt) return null;
+  const left = Math.ceil((sentAt.getTime() + MAIL_INTERVAL_SECONDS * 1000 - Date.now()) / 1000);
+  if (left <= 0) return null;
+  return authError(
+    429,
+    'over_email_send_rate_limit',
+    `For security purposes, you can only request this after ${left} seconds.`,
+  );
 }
 
 interface UserRow {
@@ -120,13 +174,15 @@ export function userJson(row: UserRow): Record<string, unknown> {
 async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const raw = (await readBody(req, 1024 * 1024)).toString('utf8');
   if (raw.trim() === '') return {};
+  let value: unknown;
   try {
-    const value = JSON.parse(raw);
-    if (value && typeof value === 'object' && !Array.isArray(value))
-      return value as Record<string, unknown>;
-  } catch {
-    // answered below
+    value = parseJsonBody(raw);
+  } catch (error) {
+    if (error instanceof JsonBodyError && error.reason === 'too_deep')
+      throw authError(400, 'bad_json', error.message);
   }
+  if (value && typeof value === 'object' && !Array.isArray(value))
+    return value as Record<string, unknown>;
   throw authError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
@@ -270,7 +326,7 @@ export class AuthService {
   }
 
   async passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) throw authError(400, 'validation_failed', 'missing email or phone');
     return inServiceTransaction(this.options.db.pool, async (tx) => {
@@ -295,63 +351,97 @@ export class AuthService {
     });
   }
 
+  /**
+   * Rotates a refresh token. A rotated token presented again within the reuse interval (a
+   * retry whose answer was lost, two tabs racing) is answered with the token already issued for
+   * it; presented after that, it is taken for a stolen one and every token of its session is
+   * revoked.
+   */
   async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (!token) throw authError(400, 'validation_failed', 'Refresh token is required');
-    return inServiceTransaction(this.options.db.pool, async (tx) => {
+    const notFound = () =>
+      authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    const outcome = await inServiceTransaction(this.options.db.pool, async (tx) => {
       const found = await tx.query<{
         id: string;
         user_id: string;
         session_id: string;
         revoked: boolean;
+        successor: string | null;
         age: number;
       }>(
-        `select id, user_id, session_id, revoked, extract(epoch from now() - updated_at)::float8 as age
+        `select id, user_id, session_id, revoked, successor,
+                extract(epoch from now() - updated_at)::float8 as age
            from auth.refresh_tokens where token = $1 for update`,
         [digest(token)],
       );
       const row = found.rows[0];
-      if (!row)
-        throw authError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        );
-      // A replaced token stays usable briefly: two refreshes may race (another tab, a retry).
-      if (row.revoked && row.age > this.options.settings.refreshTokenReuseInterval) {
-        throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-      }
+      if (!row) throw notFound();
       const user = await findUser(tx, 'u.id = $1', row.user_id);
-      if (!user || user.deleted_at)
-        throw authError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        );
+      if (!user || user.deleted_at) throw notFound();
+      let issued: string | null = null;
       if (!row.revoked) {
+        issued = randomBytes(24).toString('base64url');
         await tx.query(
-          'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
-          [row.id],
+          'update auth.refresh_tokens set revoked = true, successor = $2, updated_at = now() where id = $1',
+          [row.id, sealSuccessor(issued, token)],
         );
+        await tx.query(
+          'insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)',
+          [digest(issued), user.id, row.session_id, digest(token)],
+        );
+        await tx.query(
+          'update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1',
+          [row.session_id],
+        );
+      } else if (row.age <= this.options.settings.refreshTokenReuseInterval) {
+        issued = await this.activeSuccessor(tx, token, row.successor);
       }
-      const next = randomBytes(24).toString('base64url');
+      if (issued)
+        return { session: this.sessionResponse(user, row.session_id, issued, 'password') };
+      // Committed although the answer is a refusal: the revocation must hold.
       await tx.query(
-        'insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)',
-        [digest(next), user.id, row.session_id, digest(token)],
-      );
-      await tx.query(
-        'update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1',
+        'update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1 and not revoked',
         [row.session_id],
       );
-      return this.sessionResponse(user, row.session_id, next, 'password');
+      return { session: null };
     });
+    if (!outcome.session)
+      throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    return outcome.session;
+  }
+
+  /** The token that replaced `token` and is still in use, following later rotations too. */
+  private async activeSuccessor(
+    tx: PoolClient,
+    token: string,
+    sealed: string | null,
+  ): Promise<string | null> {
+    let current = token;
+    let next = sealed;
+    // A session rotates only every few minutes; the bound keeps a broken chain from looping.
+    for (let step = 0; next && step < 32; step++) {
+      const successor = openSuccessor(next, current);
+      if (!successor) return null;
+      const found = await tx.query<{ revoked: boolean; successor: string | null }>(
+        'select revoked, successor from auth.refresh_tokens where token = $1',
+        [digest(successor)],
+      );
+      const row = found.rows[0];
+      if (!row) return null;
+      if (!row.revoked) return successor;
+      current = successor;
+      next = row.successor;
+    }
+    return null;
   }
 
   async signUp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const { settings } = this.options;
     if (!settings.enableSignup)
       throw authError(422, 'signup_disabled', 'Signups not allowed for this instance');
-    const rawEmail = typeof body.email === 'string' ? body.email.trim() : '';
+    const rawEmail = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!rawEmail)
       throw authError(400, 'validation_failed', 'To signup, please provide your email');
@@ -382,6 +472,8 @@ export class AuthService {
         if (!this.confirmationsOn)
           throw authError(422, 'user_already_exists', 'User already registered');
         if (!existing.email_confirmed_at) {
+          const tooSoon = mailTooSoon(existing.confirmation_sent_at);
+          if (tooSoon) throw tooSoon;
           await tx.query(
             `update auth.users set confirmation_sent_at = now(), updated_at = now() where id = $1`,
             [existing.id],
@@ -470,17 +562,25 @@ export class AuthService {
   }
 
   async recover(body: Record<string, unknown>): Promise<void> {
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
     if (!email) throw authError(400, 'validation_failed', 'Password recovery requires an email');
     if (!EMAIL.test(email))
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     const found = await inServiceTransaction(this.options.db.pool, async (tx) => {
-      const result = await tx.query(
-        `update auth.users set recovery_token = $2, recovery_sent_at = now(), updated_at = now()
-          where lower(email) = $1 and deleted_at is null`,
-        [email, digest(randomBytes(24).toString('base64url'))],
+      const user = await tx.query<{ id: string; recovery_sent_at: Date | null }>(
+        `select id, recovery_sent_at from auth.users
+          where lower(email) = $1 and deleted_at is null for update`,
+        [email],
       );
-      return (result.rowCount ?? 0) > 0;
+      if (!user.rows[0]) return false;
+      const tooSoon = mailTooSoon(user.rows[0].recovery_sent_at);
+      if (tooSoon) throw tooSoon;
+      await tx.query(
+        `update auth.users set recovery_token = $2, recovery_sent_at = now(), updated_at = now()
+          where id = $1`,
+        [user.rows[0].id, digest(randomBytes(24).toString('base64url'))],
+      );
+      return true;
     });
     // The answer is the same whether or not the address is known.
     if (found) this.options.log('[auth] password recovery requested; recorded, no mail sent');

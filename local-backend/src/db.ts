@@ -11,12 +11,9 @@ import {
   type QueryResultRow,
 } from 'pg';
 
-export interface Queryable {
-  query<R extends QueryResultRow = QueryResultRow>(
-    text: string,
-    values?: unknown[],
-  ): Promise<QueryResult<R>>;
-}
+import type { Queryable } from './postgres/schema';
+
+export type { Queryable };
 
 /** The roles a request may run as. The connection's own superuser is never one of them. */
 export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
@@ -45,9 +42,44 @@ export function createPool(config: ClientConfig, max = 20): Pool {
     // The hosted database runs in UTC, which is what gives its timestamps the `+00:00` form.
     options: '-c TimeZone=UTC -c statement_timeout=15000 -c application_name=local-backend',
   });
-  // An idle connection that the server drops (a reset, a shutdown) must not crash the process.
+  // A connection that the server drops (a reset, a shutdown, a killed server) must not crash
+  // the process, whether it is idle in the pool or checked out by a request between two
+  // statements: an 'error' event without a listener would end the process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
+}
+
+/** The database cannot be reached, or its connection was lost mid-request: answered with 503. */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The database is not available at the moment; try again shortly', { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/** Passes `error` on, as a `DatabaseUnavailableError` when it is a lost or refused connection. */
+function unavailableOr(error: unknown, lost = false): never {
+  if (error instanceof DatabaseUnavailableError) throw error;
+  if (lost || isConnectionError(error)) throw new DatabaseUnavailableError(error);
+  throw error;
+}
+
+/** One statement on a connection of the pool, outside any request transaction. */
+export function poolQuery<R extends QueryResultRow = QueryResultRow>(
+  pool: Pool,
+  text: string,
+  values?: unknown[],
+): Promise<QueryResult<R>> {
+  return pool.query<R>(text, values).catch((error: unknown) => unavailableOr(error));
+}
+
+/** Statements on whichever pool `db` holds at the time, lost connections reported as such. */
+export function poolQueryable(db: PoolRef): Queryable {
+  return {
+    query: <R extends QueryResultRow = QueryResultRow>(text: string, values?: unknown[]) =>
+      poolQuery<R>(db.pool, text, values),
+  };
 }
 
 export class RollbackSignal extends Error {
@@ -59,7 +91,8 @@ export class RollbackSignal extends Error {
 /**
  * Runs `fn` inside one transaction opened with `begin` and set up by `prepare`. Throwing rolls
  * back; so does a `RollbackSignal`, whose result is then answered as if `fn` had returned it. A
- * connection that failed, or whose rollback failed, is not given back to the pool.
+ * connection that failed, or whose rollback failed, is not given back to the pool; a lost or
+ * refused connection is a `DatabaseUnavailableError`.
  */
 async function inTransaction<T>(
   pool: Pool,
@@ -67,8 +100,13 @@ async function inTransaction<T>(
   prepare: (tx: PoolClient) => Promise<unknown>,
   fn: (tx: PoolClient) => Promise<T>,
 ): Promise<T> {
-  const client = await pool.connect();
+  const client = await pool.connect().catch((error: unknown) => unavailableOr(error));
   let broken = false;
+  let lost = false;
+  const onLost = () => {
+    lost = true;
+  };
+  client.on('error', onLost);
   try {
     await client.query(begin);
     await prepare(client);
@@ -84,9 +122,10 @@ async function inTransaction<T>(
       throw error;
     }
   } catch (error) {
-    if (isConnectionError(error)) broken = true;
-    throw error;
+    if (lost || isConnectionError(error)) broken = true;
+    return unavailableOr(error, lost);
   } finally {
+    client.off('error', onLost);
     client.release(broken);
   }
 }
@@ -134,12 +173,20 @@ export function isPgError(error: unknown): error is PgError & { code: string } {
   );
 }
 
-function isConnectionError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as PgError).code ?? '';
+/**
+ * A refused or lost connection: the server is down, shutting down or starting (`57P0x`), the
+ * connection broke (`08xxx`, socket errors), or the client gave up on a broken connection.
+ */
+export function isConnectionError(error: unknown): boolean {
+  // Read by shape: socket errors are made in Node's own context, where `instanceof Error` in
+  // another context (a test sandbox) does not hold.
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const sqlState = typeof code === 'string' ? code : '';
   return (
-    code.startsWith('08') ||
-    code === '57P01' ||
-    /Connection terminated|ECONNRESET|ECONNREFUSED/.test(error.message)
+    sqlState.startsWith('08') ||
+    /^57P0[1-3]$/.test(sqlState) ||
+    ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(sqlState) ||
+    /Connection terminated|not queryable|ECONNRESET|ECONNREFUSED/.test(String(message ?? ''))
   );
 }

@@ -74,6 +74,56 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Deeper than any body the app sends, and far below what PostgreSQL's parser would refuse. */
+export const MAX_JSON_DEPTH = 100;
+
+/** A request body that is not JSON, or nests deeper than `MAX_JSON_DEPTH`. */
+export class JsonBodyError extends Error {
+  constructor(readonly reason: 'invalid' | 'too_deep') {
+    super(
+      reason === 'too_deep'
+        ? `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`
+        : 'The body is not valid JSON',
+    );
+    this.name = 'JsonBodyError';
+  }
+}
+
+/** How deeply arrays and objects nest in a JSON text, counted without recursion. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * A request body's JSON. A deeply nested one is refused before it is parsed: serialising it
+ * again, or PostgreSQL parsing it, would overflow a stack and fail the request as a 500.
+ */
+export function parseJsonBody(text: string): unknown {
+  if (nestingDepth(text) > MAX_JSON_DEPTH) throw new JsonBodyError('too_deep');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new JsonBodyError('invalid');
+  }
+}
+
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
   return {

@@ -3,7 +3,16 @@
  * starts over, the app's settings file is written, and Ctrl+C leaves no database running.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,8 +39,9 @@ interface Run {
   stop(): Promise<number | null>;
 }
 
-function run(...extra: string[]): Promise<Run> {
-  const child = spawn(
+/** `npm run backend` on the test's folder and free ports; later options win. */
+function spawnMain(extra: string[]) {
+  return spawn(
     process.execPath,
     [
       TSX_CLI,
@@ -53,6 +63,29 @@ function run(...extra: string[]): Promise<Run> {
       env: { ...process.env, LOCAL_BACKEND_JWT_SECRET: '' },
     },
   );
+}
+
+/** A start that is expected to fail: its exit code and everything it printed. */
+function runToExit(...extra: string[]): Promise<{ code: number | null; output: string }> {
+  const child = spawnMain(extra);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })));
+}
+
+/** A port another process listens on, for as long as the test runs. */
+async function takenPort(): Promise<{ port: number; release(): Promise<void> }> {
+  const holder = net.createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (holder.address() as net.AddressInfo).port,
+    release: () => new Promise((resolve) => holder.close(() => resolve())),
+  };
+}
+
+function run(...extra: string[]): Promise<Run> {
+  const child = spawnMain(extra);
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
@@ -127,6 +160,34 @@ it('keeps its data between runs, starts over with --fresh, and stops its databas
   expect(postmasterRunning()).toBe(false);
 });
 
-it('refuses to listen beyond the loopback interface', async () => {
-  await expect(run('--host', '0.0.0.0')).rejects.toThrow(/only listens on the loopback interface/);
-});
+it.each(['0.0.0.0', '::', '192.168.1.20'])(
+  'refuses to listen on %s, beyond the loopback interface, with exit code 1',
+  async (host) => {
+    const { code, output } = await runToExit('--host', host);
+    expect(output).toMatch(/only listens on the loopback interface/);
+    expect(code).toBe(1);
+  },
+);
+
+it.each([
+  ['HTTP', '--port', /wanted for the HTTP server, is already in use .*--port\.$/m],
+  ['PostgreSQL', '--db-port', /wanted for PostgreSQL, is already in use .*--db-port\.$/m],
+])(
+  'stops with exit code 1 when its %s port is taken, and keeps the data folder it was to wipe',
+  async (_name, option, message) => {
+    const kept = path.join(dir, 'data', 'kept.txt');
+    mkdirSync(path.dirname(kept), { recursive: true });
+    writeFileSync(kept, 'still here');
+    const taken = await takenPort();
+    try {
+      const { code, output } = await runToExit('--fresh', option, String(taken.port));
+      expect(output).toContain(`[backend] could not start: Port ${taken.port} on 127.0.0.1`);
+      expect(output).toMatch(message);
+      expect(code).toBe(1);
+    } finally {
+      await taken.release();
+    }
+    expect(existsSync(kept)).toBe(true);
+    expect(postmasterRunning()).toBe(false);
+  },
+);

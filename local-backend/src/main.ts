@@ -13,11 +13,15 @@
  *   --quiet            no line per request
  *
  * LOCAL_BACKEND_JWT_SECRET, when set, is the JWT secret instead of the folder's own.
+ *
+ * A start that fails (a port taken, a bad option, a data folder in use) says why on stderr and
+ * ends with exit code 1.
  */
 import path from 'node:path';
 import { Client } from 'pg';
 
-import { DEMO } from '../../supabase/tests/database';
+import { PortInUseError } from './ports';
+import { DEMO } from './postgres/schema';
 import { REPO_ROOT, startBackend, type RunningBackend } from './server';
 
 interface Args {
@@ -134,11 +138,19 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 }
 
+/** Why the start failed, with what to do about a taken port. */
+function startFailure(error: unknown): string {
+  if (error instanceof PortInUseError) {
+    const option = error.purpose === 'PostgreSQL' ? '--db-port' : '--port';
+    return `${error.message} (another local backend?). Stop what listens there, or choose another port with ${option}.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch((error: unknown) => {
-  console.error(
-    `[backend] could not start: ${error instanceof Error ? error.message : String(error)}`,
+  // Everything is already closed. The exit is explicit: the database package ends a process
+  // that runs out of work with code 0, which would report the failed start as a success.
+  process.stderr.write(`[backend] could not start: ${startFailure(error)}\n`, () =>
+    process.exit(1),
   );
-  // Everything is already closed; letting the process end by itself lets the database
-  // package's exit hooks run without complaint.
-  process.exitCode = 1;
 });

@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AuthService } from './auth';
-import { inRequestTransaction, type PoolRef } from './db';
+import { DatabaseUnavailableError, inRequestTransaction, type PoolRef } from './db';
 import { bearerToken, HttpError, readBody, sendJson } from './http';
 
 export interface ProvisionOptions {
@@ -73,6 +73,7 @@ export async function handleProvision(
     const answer = result.rows[0].result;
     sendJson(req, res, 200, { orgId: answer.orgId, created: answer.created === true });
   } catch (error) {
+    if (error instanceof DatabaseUnavailableError) throw error;
     options.log(`[provision] failed: ${error instanceof Error ? error.message : String(error)}`);
     sendJson(req, res, 500, { error: 'Organization provisioning failed' });
   }

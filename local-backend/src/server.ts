@@ -12,18 +12,21 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { Client, type ClientConfig, type Pool } from 'pg';
 
-import {
-  applyBootstrap,
-  migrationFiles,
-  prepareDatabase,
-  startEmbeddedPostgres,
-  type RunningPostgres,
-} from '../../supabase/tests/database';
 import { AuthService } from './auth';
 import { loadCatalog, type Catalog } from './catalog';
-import { createPool, isApiRole, type PoolRef, type RequestContext } from './db';
+import {
+  createPool,
+  DatabaseUnavailableError,
+  isApiRole,
+  poolQueryable,
+  type PoolRef,
+  type RequestContext,
+} from './db';
 import { bearerToken, corsHeaders, header, HttpError, sendJson } from './http';
 import { verifyJwt } from './jwt';
+import { assertPortFree, isAddressInUse, PortInUseError } from './ports';
+import { startEmbeddedPostgres, type RunningPostgres } from './postgres/cluster';
+import { applyBootstrap, migrationFiles, prepareDatabase } from './postgres/schema';
 import { handleProvision } from './provision';
 import { handleRest } from './rest/handler';
 import { loadSecrets, readProjectSettings, type ProjectSettings } from './settings';
@@ -186,6 +189,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const storageDir = path.join(dataDir, 'storage');
 
   if (existsSync(dataDir)) await releaseStaleDatabase(dataDir, dbDir);
+  // Before anything is started or removed: a taken port fails at once, and `fresh` keeps the
+  // folder it would have wiped.
+  const port = options.port ?? 54321;
+  await assertPortFree(host, port, 'the HTTP server');
+  await assertPortFree('127.0.0.1', options.dbPort ?? 0, 'PostgreSQL');
   if (options.fresh) await fs.rm(dataDir, { recursive: true, force: true });
   await fs.mkdir(dataDir, { recursive: true });
   const pidFile = path.join(dataDir, 'server.pid');
@@ -203,10 +211,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   let listener: Client | null = null;
   let server: http.Server | null = null;
   let stopped = false;
+  let relisten: NodeJS.Timeout | null = null;
 
   const stopAll = async () => {
     if (stopped) return;
     stopped = true;
+    if (relisten) clearTimeout(relisten);
     if (server) {
       const s = server;
       await new Promise<void>((resolve) => {
@@ -214,10 +224,16 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         s.closeAllConnections();
       });
     }
-    await listener?.end().catch(() => undefined);
+    await endListener();
     await pool?.end().catch(() => undefined);
     await postgres?.stop().catch(() => undefined);
     await fs.rm(path.join(dataDir, 'server.pid'), { force: true });
+  };
+  /** Ends the schema-change listener on purpose, so that its end is not taken for a loss. */
+  const endListener = async () => {
+    const current = listener;
+    listener = null;
+    await current?.end().catch(() => undefined);
   };
 
   try {
@@ -225,8 +241,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       dataDir: dbDir,
       port: options.dbPort ?? 0,
       settings: options.postgresSettings,
+      // Requests answer 503 while it is gone, and are served again once it is back.
+      keepRunning: true,
+      onStatus: (line) => log(`[backend] ${line}`),
     });
     const admin = new Client(postgres.clientConfig());
+    admin.on('error', () => undefined);
     await admin.connect();
     try {
       await applyBootstrap(admin);
@@ -249,10 +269,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const database = postgres.clientConfig();
     pool = createPool(database);
     const db: PoolRef = { pool };
-    let catalog: Catalog = await loadCatalog(pool);
+    const catalogSource = poolQueryable(db);
+    let catalog: Catalog = await loadCatalog(catalogSource);
     let reloading: Promise<Catalog> | null = null;
     const reloadCatalog = () => {
-      reloading ??= loadCatalog(db.pool).then(
+      reloading ??= loadCatalog(catalogSource).then(
         (next) => {
           catalog = next;
           reloading = null;
@@ -272,16 +293,38 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       client.on('notification', () => {
         reloadCatalog().catch(() => undefined);
       });
+      // A lost connection (the database went away) is made again once the database is back;
+      // the schema may have changed meanwhile.
+      client.once('end', () => {
+        if (listener === client) {
+          listener = null;
+          listenAgain(500);
+        }
+      });
       await client.query('listen pgrst');
-      return client;
+      listener = client;
     };
-    listener = await listen();
+    const listenAgain = (wait: number) => {
+      if (stopped || relisten) return;
+      relisten = setTimeout(() => {
+        relisten = null;
+        if (stopped || listener) return;
+        listen().then(
+          () => reloadCatalog().catch(() => undefined),
+          () => listenAgain(Math.min(wait * 2, 5000)),
+        );
+      }, wait);
+      relisten.unref();
+    };
+    await listen();
 
     server = http.createServer();
     const srv = server;
     await new Promise<void>((resolve, reject) => {
-      srv.once('error', reject);
-      srv.listen(options.port ?? 54321, host, () => resolve());
+      srv.once('error', (error) =>
+        reject(isAddressInUse(error) ? new PortInUseError(port, host, 'the HTTP server') : error),
+      );
+      srv.listen(port, host, () => resolve());
     });
     const address = srv.address() as AddressInfo;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
@@ -350,7 +393,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       async resetDatabase() {
         if (!options.copyDatabaseFrom)
           throw new Error('Only a backend started from a template can be reset');
-        await listener?.end().catch(() => undefined);
+        await endListener();
         await pool?.end().catch(() => undefined);
         const admin = new Client(pg.clientConfig('template1'));
         await admin.connect();
@@ -363,8 +406,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         await fs.rm(storageDir, { recursive: true, force: true });
         pool = createPool(database);
         db.pool = pool;
-        catalog = await loadCatalog(pool);
-        listener = await listen();
+        catalog = await loadCatalog(catalogSource);
+        await listen();
       },
       stop: stopAll,
     };
@@ -443,7 +486,13 @@ class Gateway {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      sendJson(req, res, 400, { message: 'The request address is malformed' });
+      return;
+    }
     // The path as sent: an address parser would resolve dot segments and so change which
     // object a storage request names.
     const pathname = (req.url ?? '/').split('?')[0].split('#')[0] || '/';
@@ -490,7 +539,23 @@ class Gateway {
         sendJson(req, res, error.status, error.body, error.headers);
         return;
       }
+      if (error instanceof DatabaseUnavailableError) {
+        // 503 is what the clients retry (supabase-js refreshes a session again after one).
+        sendJson(req, res, 503, unavailableBody(pathname, error.message), { 'Retry-After': '1' });
+        return;
+      }
       throw error;
     }
   }
+}
+
+/** A 503 in the error shape of the service the request was for. */
+function unavailableBody(pathname: string, message: string): Record<string, unknown> {
+  if (pathname.startsWith('/rest/v1'))
+    return { code: 'PGRST001', details: null, hint: null, message };
+  if (pathname.startsWith('/auth/v1/'))
+    return { code: 503, error_code: 'unexpected_failure', msg: message };
+  if (pathname.startsWith('/storage/v1/'))
+    return { statusCode: '503', error: 'DatabaseUnavailable', message };
+  return { error: message };
 }

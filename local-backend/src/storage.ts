@@ -9,8 +9,22 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { inRequestTransaction, isPgError, type PoolRef, type RequestContext } from './db';
-import { corsHeaders, header, HttpError, readBody, sendJson } from './http';
+import {
+  inRequestTransaction,
+  isPgError,
+  poolQuery,
+  type PoolRef,
+  type RequestContext,
+} from './db';
+import {
+  corsHeaders,
+  header,
+  HttpError,
+  JsonBodyError,
+  parseJsonBody,
+  readBody,
+  sendJson,
+} from './http';
 import { JwtError, signJwt, verifyJwt } from './jwt';
 
 export interface StorageOptions {
@@ -133,7 +147,8 @@ export class StorageService {
   }
 
   private async bucket(id: string): Promise<Bucket> {
-    const result = await this.options.db.pool.query<Bucket>(
+    const result = await poolQuery<Bucket>(
+      this.options.db.pool,
       'select id, public, file_size_limit::text, allowed_mime_types from storage.buckets where id = $1',
       [id],
     );
@@ -252,8 +267,10 @@ export class StorageService {
     const raw = (await readBody(req, 64 * 1024)).toString('utf8');
     let body: { expiresIn?: unknown } = {};
     try {
-      body = raw ? JSON.parse(raw) : {};
-    } catch {
+      body = raw ? ((parseJsonBody(raw) ?? {}) as { expiresIn?: unknown }) : {};
+    } catch (error) {
+      if (error instanceof JsonBodyError && error.reason === 'too_deep')
+        throw storageError(400, 'InvalidRequest', error.message);
       throw storageError(400, 'InvalidRequest', 'Invalid JSON body');
     }
     const expiresIn = Number(body.expiresIn);
@@ -328,7 +345,8 @@ export class StorageService {
     name: string,
     url: URL,
   ): Promise<void> {
-    const result = await this.options.db.pool.query<ObjectRow>(
+    const result = await poolQuery<ObjectRow>(
+      this.options.db.pool,
       'select id, version, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2',
       [bucket, name],
     );

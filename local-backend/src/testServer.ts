@@ -13,14 +13,14 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { Client } from 'pg';
 
+import { startEmbeddedPostgres } from './postgres/cluster';
 import {
   applyBootstrap,
   BOOTSTRAP_FILE,
   migrationFiles,
   prepareDatabase,
   SEED_FILE,
-  startEmbeddedPostgres,
-} from '../../supabase/tests/database';
+} from './postgres/schema';
 import {
   AUTH_EXTRA_SQL,
   processAlive,

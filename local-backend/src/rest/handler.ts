@@ -12,7 +12,15 @@ import {
   type PoolRef,
   type RequestContext,
 } from '../db';
-import { header, HttpError, isJsonContentType, readBody, send } from '../http';
+import {
+  header,
+  HttpError,
+  isJsonContentType,
+  JsonBodyError,
+  parseJsonBody,
+  readBody,
+  send,
+} from '../http';
 import {
   buildMutation,
   buildRead,
@@ -96,6 +104,14 @@ function checkProfile(req: IncomingMessage): void {
   }
 }
 
+function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw pgrstError(400, 'PGRST100', 'failed to parse path: malformed percent-encoding', segment);
+  }
+}
+
 function filtersOf(url: URL): Filter[] {
   const filters: Filter[] = [];
   for (const [key, value] of url.searchParams) {
@@ -135,11 +151,19 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   if (type && !isJsonContentType(type)) {
     throw pgrstError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
   }
-  const raw = (await readBody(req, limit)).toString('utf8');
+  return parseJson((await readBody(req, limit)).toString('utf8'));
+}
+
+function parseJson(raw: string): unknown {
   try {
-    return JSON.parse(raw);
-  } catch {
-    throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+    return parseJsonBody(raw);
+  } catch (error) {
+    if (!(error instanceof JsonBodyError)) throw error;
+    throw pgrstError(
+      400,
+      'PGRST102',
+      error.reason === 'invalid' ? 'Empty or invalid json' : error.message,
+    );
   }
 }
 
@@ -157,10 +181,7 @@ export async function handleRest(
 ): Promise<void> {
   try {
     checkProfile(req);
-    const segments = subpath
-      .split('/')
-      .filter(Boolean)
-      .map((s) => decodeURIComponent(s));
+    const segments = subpath.split('/').filter(Boolean).map(decodePathSegment);
     if (segments.length === 2 && segments[0] === 'rpc') {
       await handleRpc(options, req, res, segments[1], url, context);
       return;
@@ -436,11 +457,7 @@ async function handleRpc(
     const type = header(req, 'content-type');
     if (type && !isJsonContentType(type))
       throw pgrstError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
-    try {
-      args = JSON.parse(raw.toString('utf8'));
-    } catch {
-      throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-    }
+    args = parseJson(raw.toString('utf8'));
   }
   if (!isPlainObject(args))
     throw pgrstError(400, 'PGRST102', 'Arguments must be a JSON object of named parameters');

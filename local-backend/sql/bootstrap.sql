@@ -1,6 +1,7 @@
--- Test-only stand-in for what the hosted Supabase platform provides before any migration runs:
--- the API roles, the auth and storage schemas with the columns their services use, the JWT
--- accessors, and Supabase's default grants (so that every revoke in the migrations is exercised).
+-- A stand-in, for the SQL tests and the local backend, for what the hosted Supabase platform
+-- provides before any migration runs: the API roles, the auth and storage schemas with the
+-- columns their services use, the JWT accessors, and Supabase's default grants (so that every
+-- revoke in the migrations is exercised).
 --
 -- Never apply this to a hosted project: the platform owns all of it there.
 -- Safe to run again on a database that already has it: roles are cluster-wide and are created
