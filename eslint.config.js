@@ -46,6 +46,18 @@ const ALERT_RULE = {
   message: "Use showAlert from '@/services/ui/alert', which also shows on the web build.",
 };
 
+/**
+ * A native view is UI, so one component may draw the camera's picture; its permission and the
+ * rest of the camera stay behind services/scanning/camera.ts.
+ */
+const CAMERA_VIEW_FILE = 'components/BarcodeCameraView.tsx';
+const CAMERA_VIEW_RULE = {
+  name: 'expo-camera',
+  allowImportNames: ['CameraView'],
+  allowTypeImports: true,
+  message: "Only the camera's view is drawn here; the rest goes through services/scanning/camera.",
+};
+
 const folder = (name) => [`@/${name}`, `@/${name}/**`];
 const ABOVE = {
   app: [],
@@ -57,7 +69,7 @@ const ABOVE = {
   lib: ['app', 'screens', 'components', 'hooks', 'contexts', 'services', 'test', 'local-backend'],
 };
 
-function importRule(name, { extraGroups = [], device = true } = {}) {
+function importRule(name, { extraGroups = [], device = true, cameraView = false } = {}) {
   const patterns = [
     {
       group: ABOVE[name].flatMap(folder),
@@ -68,8 +80,10 @@ function importRule(name, { extraGroups = [], device = true } = {}) {
   ].filter((pattern) => pattern.group.length > 0);
   const paths = [ALERT_RULE];
   if (device) {
-    patterns.push({ group: DEVICE_MODULES, message: DEVICE_MESSAGE, allowTypeImports: true });
+    const group = cameraView ? DEVICE_MODULES.filter((m) => m !== 'expo-camera') : DEVICE_MODULES;
+    patterns.push({ group, message: DEVICE_MESSAGE, allowTypeImports: true });
     paths[0] = { ...ALERT_RULE, importNames: ['Alert', ...NATIVE_APIS] };
+    if (cameraView) paths.push(CAMERA_VIEW_RULE);
   }
   return {
     '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
@@ -96,6 +110,7 @@ const folderRules = [
     }),
   })),
   { files: ['components/**/*.{ts,tsx}'], rules: importRule('components') },
+  { files: [CAMERA_VIEW_FILE], rules: importRule('components', { cameraView: true }) },
   { files: ['hooks/**/*.{ts,tsx}'], rules: importRule('hooks') },
   { files: ['contexts/**/*.{ts,tsx}'], rules: importRule('contexts') },
   {

@@ -1,18 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
-import { logger } from '@/lib/logger';
-import { SettingsService } from '@/services/device/settingsService';
+import { COLOURS, type Theme } from '@/lib/theme';
 
-import {
-  hasUsableRate,
-  modeFor,
-  pricePrefix,
-  weighedAmounts,
-  type WeighedEntryMode,
-} from './weighedPriceLogic';
+import { useWeighedPriceModal } from './useWeighedPriceModal';
+import { pricePrefix, type WeighedEntryMode } from './weighedPriceLogic';
 
 export interface WeighedPriceModalProps {
   visible: boolean;
@@ -23,18 +17,6 @@ export interface WeighedPriceModalProps {
   /** The pack price in currency units, unrounded. */
   onConfirm(amount: number): void;
   onCancel(): void;
-}
-
-const REFOCUS_MS = 250;
-
-/** Runs `step` once pending work and animations are done; gives the function that cancels it. */
-function afterInteractions(step: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(step);
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(step, 0);
-  return () => clearTimeout(handle);
 }
 
 /**
@@ -52,62 +34,19 @@ export function WeighedPriceModal({
 }: WeighedPriceModalProps) {
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
-  const [text, setText] = useState('');
-  const [mode, setMode] = useState<WeighedEntryMode>('weight');
-  const input = useRef<TextInput>(null);
-  const hasRate = hasUsableRate(rate);
-  const { weighedPrice, amount, confirmable } = weighedAmounts(text, mode, rate);
-
-  // Each opening starts with an empty field.
-  const [shown, setShown] = useState(visible);
-  if (shown !== visible) {
-    setShown(visible);
-    if (visible) setText('');
-  }
-
-  // The stored mode, read at each opening and whenever having a rate changes while open.
-  useEffect(() => {
-    if (!visible) return;
-    let current = true;
-    SettingsService.getSettings().then((settings) => {
-      if (current) setMode(modeFor(settings.weighedEntryMode, hasRate));
-    });
-    return () => {
-      current = false;
-    };
-  }, [visible, hasRate]);
-
-  const focusInput = useCallback(() => {
-    return afterInteractions(() => input.current?.focus());
-  }, []);
-
-  // Focus when shown and after each mode change, and once more a little later, because the
-  // keyboard does not always come up while the dialog is still fading in.
-  useEffect(() => {
-    if (!visible) return;
-    const cancelFirst = focusInput();
-    const retry = setTimeout(focusInput, REFOCUS_MS);
-    return () => {
-      cancelFirst();
-      clearTimeout(retry);
-    };
-  }, [visible, mode, focusInput]);
-
-  const selectMode = (next: WeighedEntryMode) => {
-    if (next === mode) return;
-    setMode(next);
-    setText('');
-    SettingsService.updateWeighedEntryMode(next).catch((error) =>
-      logger.warn('Error storing weighed entry mode:', error),
-    );
-  };
-
-  const handleConfirm = () => {
-    if (confirmable && amount !== null) onConfirm(amount);
-  };
-
+  const {
+    text,
+    setText,
+    mode,
+    selectMode,
+    input,
+    hasRate,
+    weighedPrice,
+    confirmable,
+    focusInput,
+    handleConfirm,
+  } = useWeighedPriceModal({ visible, rate, onConfirm });
   const textColor = { color: palette.textPrimary };
-  const muted = { color: palette.textMuted };
 
   return (
     <Modal
@@ -123,34 +62,12 @@ export function WeighedPriceModal({
             {productName || 'Weighed item'}
           </Text>
           {rate != null ? (
-            <Text style={[styles.rate, muted]}>{`Rate: ${formatPrice(rate, currency)}/kg`}</Text>
+            <Text style={[styles.rate, { color: palette.textMuted }]}>
+              {`Rate: ${formatPrice(rate, currency)}/kg`}
+            </Text>
           ) : null}
 
-          {hasRate ? (
-            <View style={[styles.segments, { borderColor: palette.border }]}>
-              {(
-                [
-                  ['weight', 'Weight'],
-                  ['price', 'Price'],
-                ] as const
-              ).map(([value, label]) => {
-                const active = value === mode;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: active }}
-                    onPress={() => selectMode(value)}
-                    style={[styles.segment, active && { backgroundColor: palette.accent }]}
-                  >
-                    <Text style={[styles.segmentText, active ? styles.activeText : textColor]}>
-                      {label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : null}
+          {hasRate ? <ModeSwitch mode={mode} onSelect={selectMode} palette={palette} /> : null}
 
           <Text style={[styles.prompt, textColor]}>
             {mode === 'weight'
@@ -184,31 +101,93 @@ export function WeighedPriceModal({
             </Text>
           ) : null}
 
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={[styles.button, { backgroundColor: palette.surface2 }]}
-            >
-              <Text style={[styles.buttonText, textColor]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !confirmable }}
-              disabled={!confirmable}
-              onPress={handleConfirm}
-              style={[
-                styles.button,
-                { backgroundColor: palette.accent },
-                !confirmable && styles.disabled,
-              ]}
-            >
-              <Text style={[styles.buttonText, styles.activeText]}>Add to cart</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            confirmable={confirmable}
+            onCancel={onCancel}
+            onConfirm={handleConfirm}
+            palette={palette}
+          />
         </Pressable>
       </Pressable>
     </Modal>
+  );
+}
+
+const MODES = [
+  ['weight', 'Weight'],
+  ['price', 'Price'],
+] as const;
+
+function ModeSwitch({
+  mode,
+  onSelect,
+  palette,
+}: {
+  mode: WeighedEntryMode;
+  onSelect(mode: WeighedEntryMode): void;
+  palette: Readonly<Theme>;
+}) {
+  return (
+    <View style={[styles.segments, { borderColor: palette.border }]}>
+      {MODES.map(([value, label]) => {
+        const active = value === mode;
+        return (
+          <Pressable
+            key={value}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            onPress={() => onSelect(value)}
+            style={[styles.segment, active && { backgroundColor: palette.accent }]}
+          >
+            <Text
+              style={[
+                styles.segmentText,
+                active ? styles.activeText : { color: palette.textPrimary },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function DialogButtons({
+  confirmable,
+  onCancel,
+  onConfirm,
+  palette,
+}: {
+  confirmable: boolean;
+  onCancel(): void;
+  onConfirm(): void;
+  palette: Readonly<Theme>;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onCancel}
+        style={[styles.button, { backgroundColor: palette.surface2 }]}
+      >
+        <Text style={[styles.buttonText, { color: palette.textPrimary }]}>Cancel</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !confirmable }}
+        disabled={!confirmable}
+        onPress={onConfirm}
+        style={[
+          styles.button,
+          { backgroundColor: palette.accent },
+          !confirmable && styles.disabled,
+        ]}
+      >
+        <Text style={[styles.buttonText, styles.activeText]}>Add to cart</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -232,7 +211,7 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, paddingVertical: 8, alignItems: 'center' },
   segmentText: { fontSize: 14, fontWeight: '600' },
-  activeText: { color: '#fff' },
+  activeText: { color: COLOURS.onColour },
   prompt: { fontSize: 15, marginTop: 14 },
   entry: {
     flexDirection: 'row',

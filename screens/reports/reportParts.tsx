@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ThemeColors } from '@/lib/theme';
 
 import { chosenDayText } from './dayOptions';
@@ -8,77 +9,21 @@ import { chosenDayText } from './dayOptions';
 export interface ReportHeaderProps {
   title: string;
   subtitle: string;
-  backText: string;
   onBack(): void;
   colors: ThemeColors;
   scale: number;
-  /** A round button on the right, when the screen has one. */
-  action?: { text: string; label: string; onPress(): void };
+  /** The screen's own action on the right, when it has one. */
+  right?: ReactNode;
 }
 
-function RoundButton({
-  text,
-  label,
-  onPress,
-  colors,
-  scale,
-}: {
-  text: string;
-  label: string;
-  onPress(): void;
-  colors: ThemeColors;
-  scale: number;
-}) {
-  const size = 44 * scale;
+/** The app's screen header with the report's subtitle beneath its title. */
+export function ReportHeader({ title, subtitle, onBack, colors, scale, right }: ReportHeaderProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[
-        styles.round,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          backgroundColor: colors.cardBackground,
-          borderColor: colors.borderColor,
-        },
-      ]}
-    >
-      <Text style={{ color: colors.textColor, fontSize: 20 * scale }}>{text}</Text>
-    </Pressable>
-  );
-}
-
-/** Back button, title over subtitle, and an optional action button. */
-export function ReportHeader({
-  title,
-  subtitle,
-  backText,
-  onBack,
-  colors,
-  scale,
-  action,
-}: ReportHeaderProps) {
-  return (
-    <View style={[styles.header, { paddingHorizontal: 16 * scale, paddingVertical: 12 * scale }]}>
-      <RoundButton text={backText} label="Back" onPress={onBack} colors={colors} scale={scale} />
-      <View style={[styles.titles, { marginHorizontal: 12 * scale }]}>
-        <Text style={[styles.title, { color: colors.textColor, fontSize: 22 * scale }]}>
-          {title}
-        </Text>
-        <Text style={{ color: colors.subtextColor, fontSize: 13 * scale }}>{subtitle}</Text>
-      </View>
-      {action ? (
-        <RoundButton
-          text={action.text}
-          label={action.label}
-          onPress={action.onPress}
-          colors={colors}
-          scale={scale}
-        />
-      ) : null}
+    <View>
+      <ScreenHeader title={title} onBack={onBack} right={right} />
+      <Text style={[styles.subtitle, { color: colors.subtextColor, fontSize: 13 * scale }]}>
+        {subtitle}
+      </Text>
     </View>
   );
 }
@@ -166,10 +111,7 @@ export function reportScale(windowWidth: number): number {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  titles: { flex: 1 },
-  title: { fontWeight: '700' },
-  round: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 8 },
   card: { borderRadius: 14, borderWidth: 1 },
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },

@@ -115,212 +115,273 @@ export interface BleScannerOptions<M extends BleCentral> {
   store?: DeviceStore;
 }
 
+/** A connection's changing parts, shared by the steps below. */
+interface Link<M extends BleCentral> {
+  loadManager(): M | null;
+  store: DeviceStore;
+  manager: M | null;
+  scanListeners: Set<ScanListener>;
+  connectedDevice: string | null;
+  subscription: Removable | null;
+  watch: Removable | null;
+  attempt: { deviceId: string; done: Promise<void> } | null;
+  reconnectTimer: ReturnType<typeof setTimeout> | null;
+  // Bumped by every forget, so an attempt that was under way when the scanner was forgotten
+  // does not leave it connected.
+  forgets: number;
+}
+
+function managerOf<M extends BleCentral>(link: Link<M>): M | null {
+  if (!link.manager) link.manager = link.loadManager();
+  return link.manager;
+}
+
+function dropListening(link: Link<BleCentral>): void {
+  link.subscription?.remove();
+  link.subscription = null;
+  link.watch?.remove();
+  link.watch = null;
+}
+
+function notify(
+  listeners: Set<ScanListener>,
+  code: string,
+  failureText: string,
+  withStack: boolean,
+): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(code);
+    } catch (error) {
+      const [message, stack] = describe(error);
+      if (withStack) log.error(failureText, message, stack);
+      else log.error(failureText, message);
+    }
+  }
+}
+
+function handleNotification(
+  listeners: Set<ScanListener>,
+  error: Error | null,
+  characteristic: { value: string | null } | null,
+): void {
+  try {
+    if (error) {
+      log.warn('monitor error:', errorMessage(error) ?? error);
+      return;
+    }
+    const code = decodeCharValue(characteristic?.value);
+    log.log('raw scan decoded:', JSON.stringify(code), 'len:', code.length);
+    if (code) notify(listeners, code, 'listener threw:', true);
+  } catch (failure) {
+    const [message, stack] = describe(failure);
+    log.error('monitor callback threw:', message, stack);
+  }
+}
+
+function handleDisconnect<M extends BleCentral>(
+  link: Link<M>,
+  deviceId: string,
+  deviceName: string | null,
+): void {
+  try {
+    link.connectedDevice = null;
+    link.subscription?.remove();
+    link.subscription = null;
+    notify(link.scanListeners, DISCONNECT_MARKER, 'disconnect listener threw:', false);
+    if (link.reconnectTimer) clearTimeout(link.reconnectTimer);
+    link.reconnectTimer = setTimeout(() => {
+      link.reconnectTimer = null;
+      reconnectIfPaired(link, deviceId, deviceName);
+    }, RECONNECT_DELAY_MS);
+  } catch (error) {
+    log.error('onDeviceDisconnected handler threw:', errorMessage(error) ?? String(error));
+  }
+}
+
+/** The one automatic attempt: only for the scanner still paired, and silent when it fails. */
+function reconnectIfPaired<M extends BleCentral>(
+  link: Link<M>,
+  deviceId: string,
+  deviceName: string | null,
+): void {
+  link.store
+    .getItem(BLE_DEVICE_KEY)
+    .then((paired) => {
+      if (paired === deviceId) return connectLink(link, deviceId, deviceName);
+    })
+    .catch(() => undefined);
+}
+
+/** A fresh connection to the device with its services discovered; gives the services. */
+async function openDevice(
+  central: BleCentral,
+  deviceId: string,
+  deviceName: string | null,
+): Promise<{ uuid: string }[]> {
+  try {
+    await central.cancelDeviceConnection(deviceId);
+  } catch {
+    // Nothing was connected, most likely.
+  }
+  log.log('connecting to device:', deviceId, 'name:', deviceName);
+  await central.connectToDevice(deviceId, { autoConnect: false });
+  log.log('connected, discovering services...');
+  await central.discoverAllServicesAndCharacteristicsForDevice(deviceId);
+  const services = await central.servicesForDevice(deviceId);
+  log.log(
+    'service discovery complete, services:',
+    services.map((s) => s.uuid),
+  );
+  log.log('connected to device, services count:', services.length);
+  return services;
+}
+
+/**
+ * Subscribes to the first characteristic that carries the scanner's data: a known one, or any
+ * that notifies or indicates. Gives the subscription, or none when the device has no such one.
+ */
+async function subscribeToData(
+  central: BleCentral,
+  deviceId: string,
+  services: { uuid: string }[],
+  onValue: (error: Error | null, value: { value: string | null } | null) => void,
+): Promise<Removable | null> {
+  for (const service of services) {
+    const characteristics = await central.characteristicsForDevice(deviceId, service.uuid);
+    for (const characteristic of characteristics) {
+      const uuid = characteristic.uuid.toLowerCase();
+      const known = isKnownScannerCharacteristic(uuid);
+      log.log(
+        'char uuid:',
+        uuid,
+        '| isNotifiable:',
+        characteristic.isNotifiable,
+        '| isIndicatable:',
+        characteristic.isIndicatable,
+        '| isKnown:',
+        known,
+      );
+      if (known || characteristic.isNotifiable || characteristic.isIndicatable) {
+        log.log('subscribing to char:', characteristic.uuid);
+        return central.monitorCharacteristicForDevice(
+          deviceId,
+          service.uuid,
+          characteristic.uuid,
+          onValue,
+        );
+      }
+    }
+  }
+  return null;
+}
+
+async function connect<M extends BleCentral>(
+  link: Link<M>,
+  central: M,
+  deviceId: string,
+  deviceName: string | null,
+): Promise<void> {
+  const forgetsAtStart = link.forgets;
+  try {
+    dropListening(link);
+    const services = await openDevice(central, deviceId, deviceName);
+    link.subscription = await subscribeToData(central, deviceId, services, (error, value) => {
+      setTimeout(() => handleNotification(link.scanListeners, error, value), 0);
+    });
+    link.connectedDevice = deviceId;
+    link.watch = central.onDeviceDisconnected(deviceId, () => {
+      setTimeout(() => handleDisconnect(link, deviceId, deviceName), 0);
+    });
+  } catch (error) {
+    link.subscription?.remove();
+    link.subscription = null;
+    link.connectedDevice = null;
+    throw error;
+  }
+
+  if (link.forgets !== forgetsAtStart) {
+    // Forgotten while connecting: undo, so the scanner is neither listened to nor reconnected.
+    dropListening(link);
+    link.connectedDevice = null;
+    await central.cancelDeviceConnection(deviceId).catch(() => undefined);
+  }
+}
+
+async function connectLink<M extends BleCentral>(
+  link: Link<M>,
+  deviceId: string,
+  deviceName: string | null,
+): Promise<void> {
+  const central = managerOf(link);
+  if (!central) return;
+  while (link.attempt) {
+    if (link.attempt.deviceId === deviceId) return link.attempt.done;
+    await link.attempt.done.catch(() => undefined);
+  }
+  const done = connect(link, central, deviceId, deviceName);
+  const current = { deviceId, done };
+  link.attempt = current;
+  try {
+    await done;
+  } finally {
+    if (link.attempt === current) link.attempt = null;
+  }
+}
+
+async function forgetLink(link: Link<BleCentral>): Promise<void> {
+  link.forgets++;
+  const device = link.connectedDevice;
+  dropListening(link);
+  link.connectedDevice = null;
+  if (link.reconnectTimer) {
+    clearTimeout(link.reconnectTimer);
+    link.reconnectTimer = null;
+  }
+  try {
+    await link.store.multiRemove([BLE_DEVICE_KEY, BLE_DEVICE_NAME_KEY]);
+  } finally {
+    const central = link.manager;
+    if (device && central) {
+      await central.cancelDeviceConnection(device).catch(() => undefined);
+    }
+  }
+}
+
+async function readPaired(store: DeviceStore): Promise<PairedScanner> {
+  const pairs = await store.multiGet([BLE_DEVICE_KEY, BLE_DEVICE_NAME_KEY]);
+  const values = new Map(pairs);
+  return {
+    deviceId: values.get(BLE_DEVICE_KEY) || null,
+    deviceName: values.get(BLE_DEVICE_NAME_KEY) ?? null,
+  };
+}
+
 export function createBleScannerConnection<M extends BleCentral>({
   loadManager,
   store = deviceStore,
 }: BleScannerOptions<M>): BleScannerConnection<M> {
-  let manager: M | null = null;
-  const scanListeners = new Set<ScanListener>();
-  let connectedDevice: string | null = null;
-  let subscription: Removable | null = null;
-  let watch: Removable | null = null;
-  let attempt: { deviceId: string; done: Promise<void> } | null = null;
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  // Bumped by every forget, so an attempt that was under way when the scanner was forgotten
-  // does not leave it connected.
-  let forgets = 0;
-
-  function getManager(): M | null {
-    if (!manager) manager = loadManager();
-    return manager;
-  }
-
-  function dropListening(): void {
-    subscription?.remove();
-    subscription = null;
-    watch?.remove();
-    watch = null;
-  }
-
-  function notify(code: string, failureText: string, withStack: boolean): void {
-    for (const listener of [...scanListeners]) {
-      try {
-        listener(code);
-      } catch (error) {
-        const [message, stack] = describe(error);
-        if (withStack) log.error(failureText, message, stack);
-        else log.error(failureText, message);
-      }
-    }
-  }
-
-  function handleNotification(
-    error: Error | null,
-    characteristic: { value: string | null } | null,
-  ): void {
-    try {
-      if (error) {
-        log.warn('monitor error:', errorMessage(error) ?? error);
-        return;
-      }
-      const code = decodeCharValue(characteristic?.value);
-      log.log('raw scan decoded:', JSON.stringify(code), 'len:', code.length);
-      if (code) notify(code, 'listener threw:', true);
-    } catch (failure) {
-      const [message, stack] = describe(failure);
-      log.error('monitor callback threw:', message, stack);
-    }
-  }
-
-  function handleDisconnect(deviceId: string, deviceName: string | null): void {
-    try {
-      connectedDevice = null;
-      subscription?.remove();
-      subscription = null;
-      notify(DISCONNECT_MARKER, 'disconnect listener threw:', false);
-      if (reconnectTimer) clearTimeout(reconnectTimer);
-      reconnectTimer = setTimeout(() => {
-        reconnectTimer = null;
-        reconnectIfPaired(deviceId, deviceName);
-      }, RECONNECT_DELAY_MS);
-    } catch (error) {
-      log.error('onDeviceDisconnected handler threw:', errorMessage(error) ?? String(error));
-    }
-  }
-
-  /** The one automatic attempt: only for the scanner still paired, and silent when it fails. */
-  function reconnectIfPaired(deviceId: string, deviceName: string | null): void {
-    store
-      .getItem(BLE_DEVICE_KEY)
-      .then((paired) => {
-        if (paired === deviceId) return connectAndSubscribe(deviceId, deviceName);
-      })
-      .catch(() => undefined);
-  }
-
-  async function connect(central: M, deviceId: string, deviceName: string | null): Promise<void> {
-    const forgetsAtStart = forgets;
-    try {
-      dropListening();
-      try {
-        await central.cancelDeviceConnection(deviceId);
-      } catch {
-        // Nothing was connected, most likely.
-      }
-      log.log('connecting to device:', deviceId, 'name:', deviceName);
-      await central.connectToDevice(deviceId, { autoConnect: false });
-      log.log('connected, discovering services...');
-      await central.discoverAllServicesAndCharacteristicsForDevice(deviceId);
-      const services = await central.servicesForDevice(deviceId);
-      log.log(
-        'service discovery complete, services:',
-        services.map((s) => s.uuid),
-      );
-      log.log('connected to device, services count:', services.length);
-
-      walk: for (const service of services) {
-        const characteristics = await central.characteristicsForDevice(deviceId, service.uuid);
-        for (const characteristic of characteristics) {
-          const uuid = characteristic.uuid.toLowerCase();
-          const known = isKnownScannerCharacteristic(uuid);
-          log.log(
-            'char uuid:',
-            uuid,
-            '| isNotifiable:',
-            characteristic.isNotifiable,
-            '| isIndicatable:',
-            characteristic.isIndicatable,
-            '| isKnown:',
-            known,
-          );
-          if (known || characteristic.isNotifiable || characteristic.isIndicatable) {
-            log.log('subscribing to char:', characteristic.uuid);
-            subscription = central.monitorCharacteristicForDevice(
-              deviceId,
-              service.uuid,
-              characteristic.uuid,
-              (error, value) => {
-                setTimeout(() => handleNotification(error, value), 0);
-              },
-            );
-            break walk;
-          }
-        }
-      }
-
-      connectedDevice = deviceId;
-      watch = central.onDeviceDisconnected(deviceId, () => {
-        setTimeout(() => handleDisconnect(deviceId, deviceName), 0);
-      });
-    } catch (error) {
-      subscription?.remove();
-      subscription = null;
-      connectedDevice = null;
-      throw error;
-    }
-
-    if (forgets !== forgetsAtStart) {
-      // Forgotten while connecting: undo, so the scanner is neither listened to nor reconnected.
-      dropListening();
-      connectedDevice = null;
-      await central.cancelDeviceConnection(deviceId).catch(() => undefined);
-    }
-  }
-
-  async function connectAndSubscribe(deviceId: string, deviceName: string | null): Promise<void> {
-    const central = getManager();
-    if (!central) return;
-    while (attempt) {
-      if (attempt.deviceId === deviceId) return attempt.done;
-      await attempt.done.catch(() => undefined);
-    }
-    const done = connect(central, deviceId, deviceName);
-    const current = { deviceId, done };
-    attempt = current;
-    try {
-      await done;
-    } finally {
-      if (attempt === current) attempt = null;
-    }
-  }
-
-  async function forgetScanner(): Promise<void> {
-    forgets++;
-    const device = connectedDevice;
-    dropListening();
-    connectedDevice = null;
-    if (reconnectTimer) {
-      clearTimeout(reconnectTimer);
-      reconnectTimer = null;
-    }
-    try {
-      await store.multiRemove([BLE_DEVICE_KEY, BLE_DEVICE_NAME_KEY]);
-    } finally {
-      const central = manager;
-      if (device && central) {
-        await central.cancelDeviceConnection(device).catch(() => undefined);
-      }
-    }
-  }
-
-  async function readPairedScanner(): Promise<PairedScanner> {
-    const pairs = await store.multiGet([BLE_DEVICE_KEY, BLE_DEVICE_NAME_KEY]);
-    const values = new Map(pairs);
-    return {
-      deviceId: values.get(BLE_DEVICE_KEY) || null,
-      deviceName: values.get(BLE_DEVICE_NAME_KEY) ?? null,
-    };
-  }
-
+  const link: Link<M> = {
+    loadManager,
+    store,
+    manager: null,
+    scanListeners: new Set<ScanListener>(),
+    connectedDevice: null,
+    subscription: null,
+    watch: null,
+    attempt: null,
+    reconnectTimer: null,
+    forgets: 0,
+  };
   return {
-    getManager,
-    scanListeners,
-    connectAndSubscribe,
-    forgetScanner,
-    readPairedScanner,
-    isSubscribedTo: (deviceId) => connectedDevice === deviceId && subscription !== null,
+    getManager: () => managerOf(link),
+    scanListeners: link.scanListeners,
+    connectAndSubscribe: (deviceId, deviceName) => connectLink(link, deviceId, deviceName),
+    forgetScanner: () => forgetLink(link),
+    readPairedScanner: () => readPaired(link.store),
+    isSubscribedTo: (deviceId) => link.connectedDevice === deviceId && link.subscription !== null,
     get connectedDevice() {
-      return connectedDevice;
+      return link.connectedDevice;
     },
   };
 }

@@ -1,7 +1,8 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import { COLOURS } from '@/lib/theme';
 
 import {
   ERASE_KEY,
@@ -29,9 +30,29 @@ export interface PaymentScreenProps {
 }
 
 const GREEN = '#16a34a';
-const GREY = '#6b7280';
-const BLUE = '#2563eb';
-const RED = '#ef4444';
+
+/** The fills and text colours every step draws with, for the palette in use. */
+interface Look {
+  neutral: string;
+  eraseTint: string;
+  changeTint: string;
+  textColor: TextStyle;
+  muted: TextStyle;
+  subtext: string;
+}
+
+function useLook(): Look {
+  const { isDark } = useTheme();
+  const colors = useThemeColors();
+  return {
+    neutral: isDark ? '#374151' : '#f3f4f6',
+    eraseTint: isDark ? '#4b1c1c' : '#fde8e8',
+    changeTint: isDark ? '#14532d' : '#dcfce7',
+    textColor: { color: colors.textColor },
+    muted: { color: colors.subtextColor },
+    subtext: colors.subtextColor,
+  };
+}
 
 /**
  * The payment step of a sale: cash with a keypad, quick tenders and the change, or card, which
@@ -43,26 +64,12 @@ export function PaymentScreen({
   onComplete,
   onCancel,
 }: PaymentScreenProps) {
-  const { isDark } = useTheme();
   const colors = useThemeColors();
+  const look = useLook();
   const [method, setMethod] = useState<PaymentMethod | null>(null);
+  // Kept while the method changes, so going back to cash shows what was tendered.
   const [text, setText] = useState('');
-
-  const tendered = parseTendered(text);
-  const enough = isEnoughTendered(tendered, total);
-  const change = changeDue(tendered, total);
-  const tenders = useMemo(() => quickTenders(total), [total]);
-
-  const neutral = isDark ? '#374151' : '#f3f4f6';
-  const eraseTint = isDark ? '#4b1c1c' : '#fde8e8';
-  const changeTint = isDark ? '#14532d' : '#dcfce7';
-  const textColor = { color: colors.textColor };
-  const muted = { color: colors.subtextColor };
-
-  const confirmCard = () => onComplete({ method: 'card', total });
-  const confirmCash = () => {
-    if (enough) onComplete(cashResult(total, text));
-  };
+  const changeMethod = () => setMethod(null);
 
   return (
     <View style={[styles.root, { backgroundColor: colors.backgroundColor }]}>
@@ -73,139 +80,215 @@ export function PaymentScreen({
           hitSlop={12}
           style={styles.headerSide}
         >
-          <Text style={[styles.back, textColor]}>‹ Cart</Text>
+          <Text style={[styles.back, look.textColor]}>‹ Cart</Text>
         </Pressable>
-        <Text style={[styles.title, textColor]}>Payment</Text>
+        <Text style={[styles.title, look.textColor]}>Payment</Text>
         <View style={styles.headerSide} />
       </View>
 
       <View style={styles.amount}>
-        <Text style={[styles.amountLabel, muted]}>Amount due</Text>
-        <Text style={[styles.amountValue, textColor]}>{formatAmt(total, currency)}</Text>
+        <Text style={[styles.amountLabel, look.muted]}>Amount due</Text>
+        <Text style={[styles.amountValue, look.textColor]}>{formatAmt(total, currency)}</Text>
       </View>
 
-      {method === null ? (
-        <View style={styles.methods}>
-          {(
-            [
-              ['cash', '💵', 'Cash'],
-              ['card', '💳', 'Card'],
-            ] as const
-          ).map(([value, symbol, label]) => (
+      {method === null ? <MethodChoice onChoose={setMethod} look={look} /> : null}
+      {method === 'card' ? (
+        <CardStep
+          total={total}
+          currency={currency}
+          onConfirm={() => onComplete({ method: 'card', total })}
+          onChangeMethod={changeMethod}
+          look={look}
+        />
+      ) : null}
+      {method === 'cash' ? (
+        <CashStep
+          total={total}
+          currency={currency}
+          text={text}
+          onText={setText}
+          onComplete={onComplete}
+          onChangeMethod={changeMethod}
+          look={look}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const METHODS = [
+  ['cash', '💵', 'Cash'],
+  ['card', '💳', 'Card'],
+] as const;
+
+function MethodChoice({ onChoose, look }: { onChoose(method: PaymentMethod): void; look: Look }) {
+  return (
+    <View style={styles.methods}>
+      {METHODS.map(([value, symbol, label]) => (
+        <Pressable
+          key={value}
+          accessibilityRole="button"
+          onPress={() => onChoose(value)}
+          style={[styles.methodButton, { backgroundColor: look.neutral }]}
+        >
+          <Text style={styles.methodSymbol}>{symbol}</Text>
+          <Text style={[styles.methodLabel, look.textColor]}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function CardStep({
+  total,
+  currency,
+  onConfirm,
+  onChangeMethod,
+  look,
+}: {
+  total: number;
+  currency: string;
+  onConfirm(): void;
+  onChangeMethod(): void;
+  look: Look;
+}) {
+  return (
+    <View style={styles.grow}>
+      <View style={[styles.cardBox, { backgroundColor: look.neutral }]}>
+        <Text style={[styles.cardText, look.textColor]}>
+          {`Take ${formatAmt(total, currency)} on the card machine, then confirm below.`}
+        </Text>
+      </View>
+      <View style={styles.grow} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onConfirm}
+        style={[styles.confirm, { backgroundColor: COLOURS.action }]}
+      >
+        <Text style={styles.confirmText}>Confirm card payment</Text>
+      </Pressable>
+      <ChangeMethod onPress={onChangeMethod} color={look.subtext} />
+    </View>
+  );
+}
+
+function CashStep({
+  total,
+  currency,
+  text,
+  onText: setText,
+  onComplete,
+  onChangeMethod,
+  look,
+}: {
+  total: number;
+  currency: string;
+  text: string;
+  onText: React.Dispatch<React.SetStateAction<string>>;
+  onComplete(result: PaymentResult): void;
+  onChangeMethod(): void;
+  look: Look;
+}) {
+  const tendered = parseTendered(text);
+  const enough = isEnoughTendered(tendered, total);
+  const change = changeDue(tendered, total);
+  const tenders = useMemo(() => quickTenders(total), [total]);
+
+  const confirmCash = () => {
+    if (enough) onComplete(cashResult(total, text));
+  };
+
+  return (
+    <View style={styles.grow}>
+      <View style={styles.values}>
+        <View style={[styles.valueCard, { backgroundColor: look.neutral }]}>
+          <Text style={[styles.valueLabel, look.muted]}>Tendered</Text>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.value, text === '' ? look.muted : look.textColor]}
+          >
+            {text === '' ? '0.00' : text}
+          </Text>
+        </View>
+        <View
+          testID="payment-change-card"
+          style={[styles.valueCard, { backgroundColor: enough ? look.changeTint : look.neutral }]}
+        >
+          <Text style={[styles.valueLabel, look.muted]}>Change</Text>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.value, enough ? { color: GREEN } : look.textColor]}
+          >
+            {enough ? formatAmt(change, currency) : '—'}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.chips}>
+        {tenders.map((amount, index) => (
+          <Pressable
+            key={`${index}-${amount}`}
+            accessibilityRole="button"
+            onPress={() => setText(amountText(amount))}
+            style={[styles.chip, { backgroundColor: look.neutral }]}
+          >
+            <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.chipText, look.textColor]}>
+              {index === 0 ? 'Exact' : formatAmt(amount, currency)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <Keypad onKey={(key) => setText((current) => pressKey(current, key))} look={look} />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enough }}
+        disabled={!enough}
+        onPress={confirmCash}
+        style={[
+          styles.confirm,
+          enough ? { backgroundColor: GREEN } : { backgroundColor: COLOURS.neutral, opacity: 0.6 },
+        ]}
+      >
+        <Text style={styles.confirmText}>
+          {enough ? `Confirm — change ${formatAmt(change, currency)}` : 'Enter amount tendered'}
+        </Text>
+      </Pressable>
+      <ChangeMethod onPress={onChangeMethod} color={look.subtext} />
+    </View>
+  );
+}
+
+function Keypad({ onKey, look }: { onKey(key: string): void; look: Look }) {
+  return (
+    <View style={styles.keypad}>
+      {KEYPAD_ROWS.map((row) => (
+        <View key={row.join('')} style={styles.keyRow}>
+          {row.map((key) => (
             <Pressable
-              key={value}
+              key={key}
               accessibilityRole="button"
-              onPress={() => setMethod(value)}
-              style={[styles.methodButton, { backgroundColor: neutral }]}
+              onPress={() => onKey(key)}
+              style={[
+                styles.key,
+                { backgroundColor: key === ERASE_KEY ? look.eraseTint : look.neutral },
+              ]}
             >
-              <Text style={styles.methodSymbol}>{symbol}</Text>
-              <Text style={[styles.methodLabel, textColor]}>{label}</Text>
+              <Text
+                style={[
+                  styles.keyText,
+                  key === ERASE_KEY ? { color: COLOURS.danger } : look.textColor,
+                ]}
+              >
+                {key}
+              </Text>
             </Pressable>
           ))}
         </View>
-      ) : null}
-
-      {method === 'card' ? (
-        <View style={styles.grow}>
-          <View style={[styles.cardBox, { backgroundColor: neutral }]}>
-            <Text style={[styles.cardText, textColor]}>
-              {`Take ${formatAmt(total, currency)} on the card machine, then confirm below.`}
-            </Text>
-          </View>
-          <View style={styles.grow} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={confirmCard}
-            style={[styles.confirm, { backgroundColor: BLUE }]}
-          >
-            <Text style={styles.confirmText}>Confirm card payment</Text>
-          </Pressable>
-          <ChangeMethod onPress={() => setMethod(null)} color={colors.subtextColor} />
-        </View>
-      ) : null}
-
-      {method === 'cash' ? (
-        <View style={styles.grow}>
-          <View style={styles.values}>
-            <View style={[styles.valueCard, { backgroundColor: neutral }]}>
-              <Text style={[styles.valueLabel, muted]}>Tendered</Text>
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                style={[styles.value, text === '' ? muted : textColor]}
-              >
-                {text === '' ? '0.00' : text}
-              </Text>
-            </View>
-            <View
-              testID="payment-change-card"
-              style={[styles.valueCard, { backgroundColor: enough ? changeTint : neutral }]}
-            >
-              <Text style={[styles.valueLabel, muted]}>Change</Text>
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                style={[styles.value, enough ? { color: GREEN } : textColor]}
-              >
-                {enough ? formatAmt(change, currency) : '—'}
-              </Text>
-            </View>
-          </View>
-
-          <View style={styles.chips}>
-            {tenders.map((amount, index) => (
-              <Pressable
-                key={`${index}-${amount}`}
-                accessibilityRole="button"
-                onPress={() => setText(amountText(amount))}
-                style={[styles.chip, { backgroundColor: neutral }]}
-              >
-                <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.chipText, textColor]}>
-                  {index === 0 ? 'Exact' : formatAmt(amount, currency)}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-
-          <View style={styles.keypad}>
-            {KEYPAD_ROWS.map((row) => (
-              <View key={row.join('')} style={styles.keyRow}>
-                {row.map((key) => (
-                  <Pressable
-                    key={key}
-                    accessibilityRole="button"
-                    onPress={() => setText((current) => pressKey(current, key))}
-                    style={[
-                      styles.key,
-                      { backgroundColor: key === ERASE_KEY ? eraseTint : neutral },
-                    ]}
-                  >
-                    <Text style={[styles.keyText, key === ERASE_KEY ? { color: RED } : textColor]}>
-                      {key}
-                    </Text>
-                  </Pressable>
-                ))}
-              </View>
-            ))}
-          </View>
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enough }}
-            disabled={!enough}
-            onPress={confirmCash}
-            style={[
-              styles.confirm,
-              enough ? { backgroundColor: GREEN } : { backgroundColor: GREY, opacity: 0.6 },
-            ]}
-          >
-            <Text style={styles.confirmText}>
-              {enough ? `Confirm — change ${formatAmt(change, currency)}` : 'Enter amount tendered'}
-            </Text>
-          </Pressable>
-          <ChangeMethod onPress={() => setMethod(null)} color={colors.subtextColor} />
-        </View>
-      ) : null}
+      ))}
     </View>
   );
 }
@@ -252,7 +335,7 @@ const styles = StyleSheet.create({
   key: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 10, minHeight: 48 },
   keyText: { fontSize: 24, fontWeight: '600' },
   confirm: { marginTop: 12, paddingVertical: 16, borderRadius: 12, alignItems: 'center' },
-  confirmText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  confirmText: { color: COLOURS.onColour, fontSize: 17, fontWeight: '700' },
   changeMethod: { alignItems: 'center', paddingVertical: 12 },
   changeMethodText: { fontSize: 15 },
 });

@@ -1,25 +1,18 @@
 import React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
-import type { ThemeColors } from '@/lib/theme';
+import { COLOURS, type ThemeColors } from '@/lib/theme';
+import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
+import { DayCard, ReportHeader, reportScale } from '@/screens/reports/reportParts';
 
-import { DayPickerSheet, PICKED_GREEN } from '../DayPickerSheet';
-import { DayCard, ReportHeader, reportScale } from '../reportParts';
-import { CASH_UP_TEXT as T, QUICK_FLOATS, cashUpMoney } from './cashUpLogic';
-import { useCashUp } from './useCashUp';
+import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';
+import { FloatDialog } from './FloatDialog';
+import { useCashUp, type CashUpState } from './useCashUp';
 
-const DIM = 'rgba(0,0,0,0.5)';
+/** The day total's card stands out in a light green of the success colour. */
 const DAY_TOTAL_GROUND = { dark: 'rgba(34,197,94,0.18)', light: '#dcfce7' };
 
 interface Row {
@@ -44,15 +37,10 @@ function SummaryCard({
   ground?: string;
 }) {
   return (
-    <View
+    <Card
       style={[
-        styles.card,
-        {
-          backgroundColor: ground ?? colors.cardBackground,
-          borderColor: ground ? PICKED_GREEN : colors.borderColor,
-          padding: 16 * scale,
-          marginBottom: 12 * scale,
-        },
+        { padding: 16 * scale, marginBottom: 12 * scale, gap: 0 },
+        ground ? { backgroundColor: ground, borderColor: COLOURS.success } : null,
       ]}
     >
       <Text style={[styles.cardTitle, { color: colors.textColor, fontSize: 17 * scale }]}>
@@ -85,79 +73,96 @@ function SummaryCard({
           </Text>
         </View>
       ))}
-    </View>
+    </Card>
+  );
+}
+
+function Notice({ text, colors, scale }: { text: string; colors: ThemeColors; scale: number }) {
+  return (
+    <Card style={{ padding: 24 * scale, alignItems: 'center' }}>
+      <Text style={{ color: colors.subtextColor, fontSize: 15 * scale }}>{text}</Text>
+    </Card>
+  );
+}
+
+/**
+ * The day's cards: the cash expected in the register for everyone, the card takings and the day
+ * total only for those who see all takings.
+ */
+function Summary({ s, colors, scale }: { s: CashUpState; colors: ThemeColors; scale: number }) {
+  const { isDark } = useTheme();
+  const money = (cents: number) => cashUpMoney(cents, s.currency);
+  if (s.loading) return <Notice text={T.loading} colors={colors} scale={scale} />;
+  const summary = s.summary;
+  if (!summary) return <Notice text={T.noData} colors={colors} scale={scale} />;
+  return (
+    <>
+      <SummaryCard
+        icon={T.cashIcon}
+        title={T.cashTitle}
+        colors={colors}
+        scale={scale}
+        rows={[
+          { label: T.startingFloat, value: money(summary.dailyFloat) },
+          { label: T.cashSales, value: money(summary.cashTotal) },
+          { label: T.expectedTotal, value: money(summary.expectedCash), bold: true },
+          { label: T.transactions, value: String(summary.cashTransactionCount) },
+        ]}
+      />
+      {s.seesAllTakings ? (
+        <>
+          <SummaryCard
+            icon={T.cardIcon}
+            title={T.cardTitle}
+            colors={colors}
+            scale={scale}
+            rows={[
+              { label: T.totalAmount, value: money(summary.cardTotal) },
+              { label: T.transactions, value: String(summary.cardTransactionCount) },
+            ]}
+          />
+          <SummaryCard
+            icon={T.dayIcon}
+            title={T.dayTitle}
+            colors={colors}
+            scale={scale}
+            ground={isDark ? DAY_TOTAL_GROUND.dark : DAY_TOTAL_GROUND.light}
+            rows={[
+              { label: T.totalSales, value: money(summary.totalSales) },
+              { label: T.totalTransactions, value: String(summary.totalTransactionCount) },
+            ]}
+          />
+        </>
+      ) : null}
+    </>
   );
 }
 
 /** The end-of-day summary of one UTC day's takings, with the till's float. */
 export function CashUpScreen() {
-  const { isDark } = useTheme();
   const colors = useThemeColors();
   const { width } = useWindowDimensions();
   const scale = reportScale(width);
   const s = useCashUp();
-  const money = (cents: number) => cashUpMoney(cents, s.currency);
-
-  let body: React.ReactNode;
-  if (s.loading) {
-    body = <Notice text={T.loading} colors={colors} scale={scale} />;
-  } else if (s.summary) {
-    const summary = s.summary;
-    body = (
-      <>
-        <SummaryCard
-          icon={T.cashIcon}
-          title={T.cashTitle}
-          colors={colors}
-          scale={scale}
-          rows={[
-            { label: T.startingFloat, value: money(summary.dailyFloat) },
-            { label: T.cashSales, value: money(summary.cashTotal) },
-            { label: T.expectedTotal, value: money(summary.expectedCash), bold: true },
-            { label: T.transactions, value: String(summary.cashTransactionCount) },
-          ]}
-        />
-        {s.seesAllTakings ? (
-          <>
-            <SummaryCard
-              icon={T.cardIcon}
-              title={T.cardTitle}
-              colors={colors}
-              scale={scale}
-              rows={[
-                { label: T.totalAmount, value: money(summary.cardTotal) },
-                { label: T.transactions, value: String(summary.cardTransactionCount) },
-              ]}
-            />
-            <SummaryCard
-              icon={T.dayIcon}
-              title={T.dayTitle}
-              colors={colors}
-              scale={scale}
-              ground={isDark ? DAY_TOTAL_GROUND.dark : DAY_TOTAL_GROUND.light}
-              rows={[
-                { label: T.totalSales, value: money(summary.totalSales) },
-                { label: T.totalTransactions, value: String(summary.totalTransactionCount) },
-              ]}
-            />
-          </>
-        ) : null}
-      </>
-    );
-  } else {
-    body = <Notice text={T.noData} colors={colors} scale={scale} />;
-  }
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <ReportHeader
         title={T.title}
         subtitle={T.subtitle}
-        backText={T.back}
         onBack={s.goBack}
         colors={colors}
         scale={scale}
-        action={{ text: T.floatButton, label: T.floatTitle, onPress: s.openFloatDialog }}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.floatTitle}
+            onPress={s.openFloatDialog}
+            hitSlop={8}
+          >
+            <Text style={{ fontSize: 20 * scale }}>{T.floatButton}</Text>
+          </Pressable>
+        }
       />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 * scale }}>
         <DayCard
@@ -167,7 +172,9 @@ export function CashUpScreen() {
           colors={colors}
           scale={scale}
         />
-        <View style={{ paddingHorizontal: 16 * scale }}>{body}</View>
+        <View style={{ paddingHorizontal: 16 * scale }}>
+          <Summary s={s} colors={colors} scale={scale} />
+        </View>
       </ScrollView>
 
       <DayPickerSheet
@@ -181,130 +188,22 @@ export function CashUpScreen() {
         scale={scale}
       />
 
-      <Modal
+      <FloatDialog
         visible={s.floatDialogOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={s.closeFloatDialog}
-      >
-        <View style={styles.dimCentre}>
-          <View
-            style={[
-              styles.dialog,
-              { backgroundColor: colors.cardBackground, padding: 20 * scale, width: 320 * scale },
-            ]}
-          >
-            <Text style={[styles.cardTitle, { color: colors.textColor, fontSize: 19 * scale }]}>
-              {T.floatTitle}
-            </Text>
-            <Text style={{ color: colors.subtextColor, fontSize: 14 * scale, marginTop: 6 }}>
-              {`${T.floatCurrent}${money(s.floatCents)}`}
-            </Text>
-            <Text style={{ color: colors.textColor, fontSize: 14 * scale, marginTop: 14 * scale }}>
-              {T.floatLabel}
-            </Text>
-            <View
-              style={[
-                styles.amountBox,
-                { borderColor: colors.borderColor, marginTop: 6 * scale, paddingHorizontal: 12 },
-              ]}
-            >
-              <Text style={{ color: colors.textColor, fontSize: 18 * scale }}>{T.rand}</Text>
-              <TextInput
-                accessibilityLabel={T.floatLabel}
-                value={s.amountText}
-                onChangeText={s.setAmountText}
-                keyboardType="decimal-pad"
-                placeholder={T.floatPlaceholder}
-                placeholderTextColor={colors.subtextColor}
-                autoFocus
-                selectTextOnFocus
-                style={[
-                  styles.amountInput,
-                  { color: colors.textColor, fontSize: 18 * scale, paddingVertical: 10 * scale },
-                ]}
-              />
-            </View>
-            <Text style={{ color: colors.subtextColor, fontSize: 13 * scale, marginTop: 14 }}>
-              {T.quickSet}
-            </Text>
-            <View style={[styles.quickRow, { marginTop: 6 * scale }]}>
-              {QUICK_FLOATS.map((rand) => (
-                <Pressable
-                  key={rand}
-                  accessibilityRole="button"
-                  onPress={() => s.setAmountText(String(rand))}
-                  style={[
-                    styles.quick,
-                    { borderColor: colors.borderColor, paddingVertical: 8 * scale },
-                  ]}
-                >
-                  <Text style={{ color: colors.textColor, fontSize: 14 * scale }}>
-                    {`${T.rand}${rand}`}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-            <View style={[styles.row, { marginTop: 18 * scale }]}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={s.closeFloatDialog}
-                style={[styles.dialogButton, { borderColor: colors.borderColor }]}
-              >
-                <Text style={{ color: colors.textColor, fontSize: 15 * scale }}>{T.cancel}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={s.setFloatAmount}
-                style={[styles.dialogButton, styles.confirm]}
-              >
-                <Text style={[styles.confirmText, { fontSize: 15 * scale }]}>{T.setFloat}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        currentText={cashUpMoney(s.floatCents, s.currency)}
+        amountText={s.amountText}
+        onAmountText={s.setAmountText}
+        onCancel={s.closeFloatDialog}
+        onSet={s.setFloatAmount}
+        colors={colors}
+        scale={scale}
+      />
     </SafeAreaView>
-  );
-}
-
-function Notice({ text, colors, scale }: { text: string; colors: ThemeColors; scale: number }) {
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: colors.cardBackground,
-          borderColor: colors.borderColor,
-          padding: 24 * scale,
-          alignItems: 'center',
-        },
-      ]}
-    >
-      <Text style={{ color: colors.subtextColor, fontSize: 15 * scale }}>{text}</Text>
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { borderRadius: 14, borderWidth: 1 },
   cardTitle: { fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  dimCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: DIM },
-  dialog: { borderRadius: 16, maxWidth: '92%' },
-  amountBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
-  amountInput: { flex: 1, marginLeft: 6 },
-  quickRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  quick: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 8, marginHorizontal: 3 },
-  dialogButton: {
-    flex: 1,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 12,
-    marginHorizontal: 4,
-  },
-  confirm: { backgroundColor: PICKED_GREEN, borderColor: PICKED_GREEN },
-  confirmText: { color: '#ffffff', fontWeight: '700' },
 });

@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { logger } from '@/lib/logger';
+import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
 import {
   DEFAULT_DAILY_FLOAT,
   getCashUpSummary,
   type CashUpSummary,
 } from '@/services/reports/cashUpService';
 import { SettingsService } from '@/services/device/settingsService';
+import { showAlert } from '@/services/ui/alert';
 
-import { dayOptions, type DayOption } from '../dayOptions';
 import {
   CASH_UP_TEXT,
   cashUpToday,
@@ -91,7 +91,7 @@ export function useCashUp(): CashUpState {
     } catch (error) {
       logger.error(CASH_UP_TEXT.loadFailedLog, error);
       // The summary shown before stays; a load overtaken by a newer one reports nothing.
-      if (current()) Alert.alert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
+      if (current()) showAlert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
     } finally {
       if (current()) setLoading(false);
     }
@@ -123,7 +123,7 @@ export function useCashUp(): CashUpState {
   const setFloatAmount = useCallback(() => {
     const cents = floatCentsFromText(amountText);
     if (cents === null) {
-      Alert.alert(CASH_UP_TEXT.invalidTitle, CASH_UP_TEXT.invalidMessage);
+      showAlert(CASH_UP_TEXT.invalidTitle, CASH_UP_TEXT.invalidMessage);
       return;
     }
     setFloatDialogOpen(false);

@@ -1,7 +1,6 @@
 import { utcDay } from '@/lib/dates';
+import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
-
-import { dayOptions, type DayOption } from '../dayOptions';
 
 export const SALES_TEXT = {
   back: '←',

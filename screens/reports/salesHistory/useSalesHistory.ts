@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { createLogger } from '@/lib/logger';
+import { oldestOfferedDay, type DayOption } from '@/screens/reports/dayOptions';
 import {
   fetchDaySales,
   fetchSaleTimesSince,
   type PosTransactionRow,
 } from '@/services/reports/salesHistoryService';
 
-import { oldestOfferedDay, type DayOption } from '../dayOptions';
 import {
   SALES_TEXT,
   dayTotals,
