@@ -4,7 +4,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const appRoots = ['app', 'screens', 'components', 'hooks', 'contexts', 'lib', 'services'].map(
+const appRoots = ['app', 'screens', 'components', 'contexts', 'lib', 'services'].map(
   (d) => `<rootDir>/${d}`,
 );
 

@@ -126,11 +126,7 @@ export function nextQuantity(value: number | string | null | undefined, lowest =
 }
 
 /** The line under `key` with a new quantity; null when the count has no such line. */
-export function setLineQty(
-  count: QuickCountState,
-  key: string,
-  qty: number,
-): CountChange | null {
+export function setLineQty(count: QuickCountState, key: string, qty: number): CountChange | null {
   const index = count.lines.findIndex((l) => l.barcode === key);
   if (index < 0) return null;
   const line = { ...count.lines[index], qty };
