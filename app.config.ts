@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.quelmar.brevado',
       versionCode: 1,
+      // The quick count buzzes briefly on each accepted scan.
+      permissions: ['android.permission.VIBRATE'],
     },
     web: {
       bundler: 'metro',
