@@ -33,12 +33,13 @@ function indexKeysFor(barcode: string | null | undefined, keys: string[]): void 
 class BarcodeLookupService {
   readonly CACHE_DURATION = 300_000;
   readonly barcodeIndex = new Map<string, CachedProduct>();
-  private built = false;
-  private lastCacheTime = 0;
+  /** The catalogue as read at the last build; none before the first. */
+  productsCache: CachedProduct[] | null = null;
+  lastCacheTime = 0;
 
-  private async loadProductsCache(): Promise<void> {
+  async loadProductsCache(): Promise<void> {
     const now = Date.now();
-    if (this.built && now - this.lastCacheTime < this.CACHE_DURATION) return;
+    if (this.productsCache !== null && now - this.lastCacheTime < this.CACHE_DURATION) return;
     try {
       const text = await deviceStore.getItem('cached_products');
       if (!text) return;
@@ -50,7 +51,7 @@ class BarcodeLookupService {
         indexKeysFor(product?.barcode, keys);
         for (const key of keys) this.barcodeIndex.set(key, product);
       }
-      this.built = true;
+      this.productsCache = products;
       this.lastCacheTime = now;
     } catch (error) {
       log.error('Error loading products cache:', error);
