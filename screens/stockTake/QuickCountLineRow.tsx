@@ -119,6 +119,7 @@ export function QuickCountLineRow(props: LineRowProps) {
         <Pressable
           onPress={() => props.onRemove(line.barcode)}
           accessibilityRole="button"
+          accessibilityLabel="Remove"
           style={styles.remove}
         >
           <MaterialIcons name="delete-outline" size={22} color={C.text} />

@@ -85,6 +85,7 @@ function ScanBlock({ model }: { model: QuickCountModel }) {
           style={[styles.scanButton, model.armed ? styles.scanArmed : styles.scanIdle]}
           onPress={model.toggleArmed}
           accessibilityRole="button"
+          accessibilityLabel={model.armed ? 'Scanning…' : 'Scan'}
         >
           <MaterialIcons
             name={model.armed ? 'camera-alt' : 'qr-code-scanner'}
