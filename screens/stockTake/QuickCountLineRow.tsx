@@ -62,19 +62,29 @@ function SystemFigure({ line, onSetToSystem }: Pick<LineRowProps, 'line' | 'onSe
   );
 }
 
+function StepButton(props: { icon: 'add' | 'remove'; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      hitSlop={SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.stepButton}
+    >
+      <MaterialIcons name={props.icon} size={20} color={C.text} />
+    </Pressable>
+  );
+}
+
 function Stepper(props: LineRowProps) {
   const { line, typing, typedText } = props;
   return (
     <View style={styles.stepper}>
-      <Pressable
+      <StepButton
+        icon="remove"
+        label="Decrease quantity"
         onPress={() => props.onMinus(line.barcode)}
-        hitSlop={SLOP}
-        accessibilityRole="button"
-        accessibilityLabel="Decrease quantity"
-        style={styles.stepButton}
-      >
-        <MaterialIcons name="remove" size={20} color={C.text} />
-      </Pressable>
+      />
       {typing ? (
         <TextInput
           style={styles.qtyInput}
@@ -96,15 +106,7 @@ function Stepper(props: LineRowProps) {
           <Text style={styles.qty}>{line.qty}</Text>
         </Pressable>
       )}
-      <Pressable
-        onPress={() => props.onPlus(line.barcode)}
-        hitSlop={SLOP}
-        accessibilityRole="button"
-        accessibilityLabel="Increase quantity"
-        style={styles.stepButton}
-      >
-        <MaterialIcons name="add" size={20} color={C.text} />
-      </Pressable>
+      <StepButton icon="add" label="Increase quantity" onPress={() => props.onPlus(line.barcode)} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
+import { AccountContext } from '@/contexts/AccountContext';
+import { accountContextValue } from '@/test/fakes/accountContext';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
 import QuickCountRoute from '@/app/quick-count';
@@ -16,14 +17,11 @@ jest.mock('@/services/stockTake/stocktakeService', () => ({
   startOrResumeSession: jest.fn(() => new Promise(() => undefined)),
 }));
 
-const value = (directAdjust: boolean): AccountContextValue => ({
-  account: orgWith(directAdjust ? ['app_stocktake_direct_adjust'] : []),
-  user: memberAs('cashier', { app_stocktake_direct_adjust: true }),
-  loading: false,
-  initAccountAndUser: async () => undefined,
-  clear: () => undefined,
-  setAccountAndUser: () => undefined,
-});
+const value = (directAdjust: boolean) =>
+  accountContextValue(
+    orgWith(directAdjust ? ['app_stocktake_direct_adjust'] : []),
+    memberAs('cashier', { app_stocktake_direct_adjust: true }),
+  );
 
 it.each([
   ['quick-list', false, 'Quick List'],

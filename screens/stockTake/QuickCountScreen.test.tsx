@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
+import { AccountContext } from '@/contexts/AccountContext';
 import type { CachedProduct } from '@/lib/catalogue';
 import { barcodeLookupService } from '@/services/stockTake/sellingBlocks';
 import type { StocktakeLine } from '@/services/stockTake/stocktakeService';
@@ -10,6 +10,7 @@ import * as stocktake from '@/services/stockTake/stocktakeService';
 import { fakeCountingCamera } from '@/test/fakes/countingCamera';
 import { fakeCountingDevice } from '@/test/fakes/countingDevice';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { accountContextValue } from '@/test/fakes/accountContext';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
 import type { StockTakeMode } from './quickCountLogic';
@@ -62,20 +63,38 @@ const counted = (over: Partial<StocktakeLine>): StocktakeLine => ({
   ...over,
 });
 
+const BREAD_LINE = {
+  barcode: '6000000000002',
+  itemId: 'item-2',
+  name: 'Bread',
+  sku: 'SKU-2',
+  systemQty: 3,
+  qty: 1,
+  lastScannedAt: 1,
+};
+const UNKNOWN_LINE = {
+  barcode: '777',
+  itemId: null,
+  name: null,
+  sku: null,
+  systemQty: 0,
+  qty: 2,
+  lastScannedAt: 2,
+};
+
+/** A count left on the device by an earlier opening. */
+const seedStoredCount = (...lines: object[]) =>
+  fakeKeyValueStore.seed({ quick_count_v1: { startedAt: 1, lines } });
+
 let alertSpy: jest.SpyInstance;
 let now = 1_750_000_000_000;
 const onBack = jest.fn();
 
-function accountValue(loaded = true): AccountContextValue {
-  return {
-    account: loaded ? orgWith(['app_quick_count', 'app_stocktake_direct_adjust']) : null,
-    user: loaded ? memberAs('admin') : null,
-    loading: false,
-    initAccountAndUser: async () => undefined,
-    clear: () => undefined,
-    setAccountAndUser: () => undefined,
-  };
-}
+const accountValue = (loaded = true) =>
+  accountContextValue(
+    loaded ? orgWith(['app_quick_count', 'app_stocktake_direct_adjust']) : null,
+    loaded ? memberAs('admin') : null,
+  );
 
 const settle = () =>
   act(async () => {
@@ -302,31 +321,7 @@ describe('quick list', () => {
 
 describe('session modes', () => {
   it('opens the session, merges its counted lines into the stored count and writes changes', async () => {
-    fakeKeyValueStore.seed({
-      quick_count_v1: {
-        startedAt: 1,
-        lines: [
-          {
-            barcode: '6000000000002',
-            itemId: 'item-2',
-            name: 'Bread',
-            sku: 'SKU-2',
-            systemQty: 3,
-            qty: 1,
-            lastScannedAt: 1,
-          },
-          {
-            barcode: '777',
-            itemId: null,
-            name: null,
-            sku: null,
-            systemQty: 0,
-            qty: 2,
-            lastScannedAt: 2,
-          },
-        ],
-      },
-    });
+    seedStoredCount(BREAD_LINE, UNKNOWN_LINE);
     service.fetchSessionLines.mockResolvedValue([counted({})]);
     await open('review');
     expect(screen.getByText('Submit for Review')).toBeTruthy();
@@ -353,22 +348,7 @@ describe('session modes', () => {
   });
 
   it('merges the session lines only once a slow read of the stored count has ended', async () => {
-    fakeKeyValueStore.seed({
-      quick_count_v1: {
-        startedAt: 1,
-        lines: [
-          {
-            barcode: '777',
-            itemId: null,
-            name: null,
-            sku: null,
-            systemQty: 0,
-            qty: 2,
-            lastScannedAt: 2,
-          },
-        ],
-      },
-    });
+    seedStoredCount(UNKNOWN_LINE);
     service.fetchSessionLines.mockResolvedValue([counted({})]);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

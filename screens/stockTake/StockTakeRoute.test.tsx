@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
+import { AccountContext } from '@/contexts/AccountContext';
 import type { Account, AccountUser } from '@/lib/account';
+import { accountContextValue } from '@/test/fakes/accountContext';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 
 import StockTakeRoute from '@/app/stock-take';
@@ -12,14 +13,7 @@ jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule
 const CARDS = ['Quick List', 'Submit for Review', 'Adjust Stock Now'];
 
 async function open(account: Account | null, user: AccountUser | null) {
-  const value: AccountContextValue = {
-    account,
-    user,
-    loading: false,
-    initAccountAndUser: async () => undefined,
-    clear: () => undefined,
-    setAccountAndUser: () => undefined,
-  };
+  const value = accountContextValue(account, user);
   await render(
     <AccountContext.Provider value={value}>
       <StockTakeRoute />
