@@ -37,8 +37,6 @@ const UNUSED_PERMISSIONS = [
 const PERMISSIONS_OF_FEATURES_NOT_BUILT = [
   // voice notes
   'android.permission.RECORD_AUDIO',
-  // the quick count's vibration
-  'android.permission.VIBRATE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -67,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.BLUETOOTH_CONNECT',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
+        // The quick count buzzes briefly on each accepted scan.
+        'android.permission.VIBRATE',
       ],
       blockedPermissions: [...UNUSED_PERMISSIONS, ...PERMISSIONS_OF_FEATURES_NOT_BUILT],
     },

@@ -29,6 +29,7 @@ const PERMISSION_USES: readonly [permission: string, feature: string][] = [
     'network state: the network-state library reads whether Wi-Fi is on',
   ],
   ['android.permission.CAMERA', 'camera barcode scanning'],
+  ['android.permission.VIBRATE', 'the quick count: a short buzz on each accepted scan'],
   [
     'android.permission.MODIFY_AUDIO_SETTINGS',
     'the scan sounds (the audio library routes playback)',

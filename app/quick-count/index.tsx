@@ -1,0 +1,1 @@
+export { QuickCountRoute as default } from '@/screens/stockTake/QuickCountRoute';

@@ -1,0 +1,1 @@
+export { StockTakeRoute as default } from '@/screens/stockTake/StockTakeRoute';

@@ -1,0 +1,105 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeType,
+} from '@/services/stockTake/camera';
+
+/** The symbologies the counting camera reads. */
+export const CONTINUOUS_BARCODE_TYPES: BarcodeType[] = [
+  'ean13',
+  'ean8',
+  'code128',
+  'code39',
+  'code93',
+  'codabar',
+  'itf14',
+  'upc_e',
+  'qr',
+];
+
+export interface ContinuousBarcodeScannerProps {
+  onScan: (code: string) => void;
+  /** True while the host wants codes; the camera runs either way. */
+  isActive: boolean;
+}
+
+/** The first code of a detection, as read, or null when it carries none. */
+export function firstCode(
+  detection: BarcodeScanningResult | BarcodeScanningResult[] | null | undefined,
+): string | null {
+  const first = Array.isArray(detection) ? detection[0] : detection;
+  const value = first?.data;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A camera view that keeps running while shown and hands each code it reads to the host, only
+ * while the host has armed it. Arming never stops or restarts the camera, and repeats are the
+ * host's to drop.
+ */
+export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcodeScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [hasCamera, setHasCamera] = useState(true);
+  const active = useRef(isActive);
+  const report = useRef(onScan);
+  useEffect(() => {
+    active.current = isActive;
+    report.current = onScan;
+  }, [isActive, onScan]);
+
+  const granted = permission?.granted === true;
+  useEffect(() => {
+    if (granted) return;
+    requestPermission().catch(() => undefined);
+    // Asked again whenever the permission state seen changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [permission?.status, granted]);
+
+  useEffect(() => {
+    let live = true;
+    Promise.resolve(CameraView.isAvailableAsync?.() ?? true)
+      .then((available) => {
+        if (live && available === false) setHasCamera(false);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!granted) return <Message text="Camera permission required" />;
+  if (!hasCamera) return <Message text="No camera found" />;
+
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      enableTorch={false}
+      autofocus="off"
+      barcodeScannerSettings={{ barcodeTypes: CONTINUOUS_BARCODE_TYPES }}
+      onMountError={() => setHasCamera(false)}
+      onBarcodeScanned={(detection) => {
+        if (!active.current) return;
+        const code = firstCode(detection);
+        if (code !== null) report.current(code);
+      }}
+    />
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#9ca3af', fontSize: 14 },
+});

@@ -1,0 +1,559 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, type AlertButton } from 'react-native';
+
+import { AccountContext } from '@/contexts/AccountContext';
+import type { CachedProduct } from '@/lib/catalogue';
+import { barcodeLookupService } from '@/services/stockTake/sellingBlocks';
+import type { StocktakeLine } from '@/services/stockTake/stocktakeService';
+import * as stocktake from '@/services/stockTake/stocktakeService';
+import { fakeCountingCamera } from '@/test/fakes/countingCamera';
+import { fakeCountingDevice } from '@/test/fakes/countingDevice';
+import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { accountContextValue } from '@/test/fakes/accountContext';
+import { memberAs, orgWith } from '@/test/mocks/home';
+
+import type { StockTakeMode } from './quickCountLogic';
+import { QuickCountScreen } from './QuickCountScreen';
+
+jest.mock('@/services/stockTake/stocktakeService', () => ({
+  startOrResumeSession: jest.fn(),
+  snapshotLines: jest.fn(),
+  fetchSessionLines: jest.fn(),
+  upsertLine: jest.fn(),
+  submitSession: jest.fn(),
+  applySessionToStock: jest.fn(),
+}));
+
+const service = stocktake as jest.Mocked<typeof stocktake>;
+
+const product = (n: number, over: Partial<CachedProduct> = {}): CachedProduct => ({
+  id: `p${n}`,
+  item_id: `item-${n}`,
+  name: `Item ${n}`,
+  price: 10,
+  sku: `SKU-${n}`,
+  barcode: `600000000000${n}`,
+  bin_code: null,
+  image: null,
+  category_path: null,
+  qty_on_hand: n,
+  is_stock_tracked: true,
+  is_weighted: false,
+  ...over,
+});
+
+const CATALOGUE = [
+  product(1, { name: 'Cola', qty_on_hand: 5 }),
+  product(2, { name: 'Bread', qty_on_hand: 3 }),
+  product(3, { name: 'Mints', is_stock_tracked: false }),
+];
+
+const counted = (over: Partial<StocktakeLine>): StocktakeLine => ({
+  id: 'l',
+  session_id: 's-1',
+  item_id: 'item-2',
+  item_name: 'Bread',
+  barcode: '6000000000002',
+  sku: 'SKU-2',
+  system_qty: 3,
+  counted_qty: 4,
+  variance_qty: 1,
+  line_status: 'counted',
+  ...over,
+});
+
+const BREAD_LINE = {
+  barcode: '6000000000002',
+  itemId: 'item-2',
+  name: 'Bread',
+  sku: 'SKU-2',
+  systemQty: 3,
+  qty: 1,
+  lastScannedAt: 1,
+};
+const UNKNOWN_LINE = {
+  barcode: '777',
+  itemId: null,
+  name: null,
+  sku: null,
+  systemQty: 0,
+  qty: 2,
+  lastScannedAt: 2,
+};
+
+/** A count left on the device by an earlier opening. */
+const seedStoredCount = (...lines: object[]) =>
+  fakeKeyValueStore.seed({ quick_count_v1: { startedAt: 1, lines } });
+
+let alertSpy: jest.SpyInstance;
+let now = 1_750_000_000_000;
+const onBack = jest.fn();
+
+const accountValue = (loaded = true) =>
+  accountContextValue(
+    loaded ? orgWith(['app_quick_count', 'app_stocktake_direct_adjust']) : null,
+    loaded ? memberAs('admin') : null,
+  );
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
+  });
+
+async function open(mode: StockTakeMode, value = accountValue()) {
+  const view = await render(
+    <AccountContext.Provider value={value}>
+      <QuickCountScreen mode={mode} onBack={onBack} />
+    </AccountContext.Provider>,
+  );
+  await settle();
+  return view;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const stored = () =>
+  fakeKeyValueStore.json<{ lines: { barcode: string; qty: number }[] }>('quick_count_v1');
+
+async function press(name: string | RegExp) {
+  await fireEvent.press(button(name));
+  await settle();
+}
+
+/** Arms the scanner and shows it one code. */
+async function scan(code: string) {
+  await press('Scan');
+  await act(async () => fakeCountingCamera.show(code));
+  await settle();
+}
+
+const lastAlert = () => {
+  const [title, message, buttons] = alertSpy.mock.lastCall ?? [];
+  return { title, message, buttons: ((buttons ?? []) as AlertButton[]).map((b) => b.text) };
+};
+
+async function answerAlert(text: string) {
+  const buttons = (alertSpy.mock.lastCall?.[2] ?? []) as AlertButton[];
+  const chosen = buttons.find((b) => b.text === text);
+  if (!chosen) throw new Error(`The alert has no "${text}" button`);
+  await act(async () => chosen.onPress?.());
+  await settle();
+}
+
+beforeEach(() => {
+  fakeKeyValueStore.seed({ cached_products: CATALOGUE });
+  barcodeLookupService.productsCache = null;
+  barcodeLookupService.lastCacheTime = 0;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service.startOrResumeSession.mockResolvedValue({
+    id: 's-1',
+    organization_id: 'org-1',
+    created_by: 'u-1',
+    started_at: '2025-04-01T08:00:00.000Z',
+    status: 'counting',
+    posted_at: null,
+  });
+  service.snapshotLines.mockResolvedValue();
+  service.fetchSessionLines.mockResolvedValue([]);
+  service.upsertLine.mockResolvedValue();
+  service.submitSession.mockResolvedValue();
+  service.applySessionToStock.mockResolvedValue({ applied: [], failed: [] });
+  onBack.mockReset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('quick list', () => {
+  it('is local only, with nothing to clear or share until a line is counted', async () => {
+    await open('quick-list');
+    expect(screen.getByText('Quick List')).toBeTruthy();
+    expect(screen.getByText('Local only')).toBeTruthy();
+    expect(screen.queryByText('Discrepancies')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Submit|Apply to stock/ })).toBeNull();
+    expect(screen.getByText('Scan a barcode to start counting')).toBeTruthy();
+    expect([isDisabled('Clear'), isDisabled('Share CSV')]).toEqual([true, true]);
+    expect(service.startOrResumeSession).not.toHaveBeenCalled();
+  });
+
+  it('counts scans: known and unknown codes, vibration, sounds and totals', async () => {
+    await open('quick-list');
+    await scan('6000000000001');
+    await scan('999');
+    expect(screen.getByText('Cola')).toBeTruthy();
+    expect(screen.getByText('Unknown item')).toBeTruthy();
+    expect(screen.getByText('999')).toBeTruthy();
+    expect(fakeCountingDevice.vibrations).toEqual([30, 30]);
+    expect(fakeCountingDevice.sounds).toEqual(['success', 'error']);
+    expect(within(screen.getByText('Items').parent!).getByText('2')).toBeTruthy();
+    expect(within(screen.getByText('Total units').parent!).getByText('2')).toBeTruthy();
+    expect(screen.getByText('Tap qty to type a number · swipe row to remove')).toBeTruthy();
+    expect(stored()?.lines.map((l) => [l.barcode, l.qty])).toEqual([
+      ['6000000000001', 1],
+      ['999', 1],
+    ]);
+    expect(await fakeKeyValueStore.getItem('quick_count_last_input_method')).toBe('scan');
+  });
+
+  it('takes one code per arming and drops the same code within 1500 ms', async () => {
+    await open('quick-list');
+    await act(async () => fakeCountingCamera.show('6000000000001'));
+    expect(screen.queryByText('Cola')).toBeNull();
+
+    await press('Scan');
+    expect(button('Scanning…')).toBeTruthy();
+    await act(async () => fakeCountingCamera.show('6000000000001', '6000000000001'));
+    await settle();
+    expect(button('Scan')).toBeTruthy();
+    expect(button('Quantity 1')).toBeTruthy();
+
+    now += 1499;
+    await scan('6000000000001');
+    expect(button('Quantity 1')).toBeTruthy();
+    now += 1;
+    await scan('6000000000001');
+    expect(button('Quantity 2')).toBeTruthy();
+  });
+
+  it('plays no sound with audio off, and the switch is stored', async () => {
+    await open('quick-list');
+    await press('Mute audio');
+    expect(button('Enable audio')).toBeTruthy();
+    expect(await fakeKeyValueStore.getItem('scanner_audio_enabled')).toBe('false');
+    await scan('6000000000001');
+    expect(fakeCountingDevice.sounds).toEqual([]);
+    expect(fakeCountingDevice.vibrations).toEqual([30]);
+  });
+
+  it('steps, types and removes quantities', async () => {
+    await open('quick-list');
+    await scan('6000000000001');
+    await press('Decrease quantity');
+    expect(button('Quantity 1')).toBeTruthy();
+    await press('Increase quantity');
+    await press('Increase quantity');
+    expect(button('Quantity 3')).toBeTruthy();
+
+    for (const [typed, shown] of [
+      ['2.9', 'Quantity 2'],
+      ['abc', 'Quantity 0'],
+      ['1e400', 'Quantity 0'],
+      ['7', 'Quantity 7'],
+    ]) {
+      await fireEvent.press(screen.getByRole('button', { name: /^Quantity / }));
+      await settle();
+      const input = screen.getByLabelText('Counted quantity');
+      await fireEvent.changeText(input, typed);
+      await fireEvent(input, 'submitEditing');
+      await settle();
+      expect(button(shown)).toBeTruthy();
+    }
+    expect(within(screen.getByText('Total units').parent!).getByText('7')).toBeTruthy();
+
+    await press('Remove');
+    expect(screen.queryByText('Cola')).toBeNull();
+    expect(screen.getByText('Scan a barcode to start counting')).toBeTruthy();
+    expect(stored()?.lines).toEqual([]);
+  });
+
+  it('picks items from the list, which hides those already counted', async () => {
+    await open('quick-list');
+    await fireEvent.press(screen.getByRole('tab', { name: /List/ }));
+    await settle();
+    expect(screen.queryByText('Showing stock-tracked items only')).toBeNull();
+    expect(screen.getByText('Mints')).toBeTruthy();
+
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    await fireEvent.press(screen.getByText('Bread'));
+    expect(screen.getByTestId('picked-icon')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(500));
+    jest.useRealTimers();
+    await settle();
+    expect(screen.getAllByText('Bread')).toHaveLength(1);
+    expect(button('Quantity 1')).toBeTruthy();
+    expect(await fakeKeyValueStore.getItem('quick_count_last_input_method')).toBe('list');
+
+    // A tap on a count row closes the list tab.
+    await fireEvent.press(screen.getByText('SKU-2'));
+    await settle();
+    expect(screen.queryByPlaceholderText('Search by name, SKU or barcode')).toBeNull();
+  });
+
+  it('shares the count as text', async () => {
+    await open('quick-list');
+    await scan('6000000000001');
+    await scan('12,3');
+    await press('Share CSV');
+    const [first, blank, header, ...rows] = fakeCountingDevice.shared[0].split('\n');
+    expect(first).toMatch(/^Stock count — /);
+    expect([blank, header, ...rows]).toEqual([
+      '',
+      'barcode,name,qty',
+      '6000000000001,Cola,1',
+      '"12,3",UNKNOWN,1',
+    ]);
+  });
+
+  it('keeps the count across openings and clears it behind a confirmation', async () => {
+    const first = await open('quick-list');
+    await scan('6000000000001');
+    await first.unmount();
+
+    await open('quick-list');
+    expect(screen.getByText('Cola')).toBeTruthy();
+    expect(button('Scanning…')).toBeTruthy();
+    await press('Clear');
+    expect(lastAlert()).toEqual({
+      title: 'Clear count',
+      message: 'This clears all counts on this device.',
+      buttons: ['Cancel', 'Clear'],
+    });
+    await answerAlert('Clear');
+    expect(screen.queryByText('Cola')).toBeNull();
+    expect(stored()?.lines).toEqual([]);
+  });
+});
+
+describe('session modes', () => {
+  it('opens the session, merges its counted lines into the stored count and writes changes', async () => {
+    seedStoredCount(BREAD_LINE, UNKNOWN_LINE);
+    service.fetchSessionLines.mockResolvedValue([counted({})]);
+    await open('review');
+    expect(screen.getByText('Submit for Review')).toBeTruthy();
+    expect(screen.getByText('Session open')).toBeTruthy();
+    expect(service.startOrResumeSession).toHaveBeenCalledWith('org-1', 'u-1');
+    expect(service.snapshotLines).toHaveBeenCalledWith('s-1', 'org-1');
+    expect(button('Quantity 4')).toBeTruthy();
+    expect(screen.getByText('Unknown item')).toBeTruthy();
+
+    await scan('6000000000001');
+    await scan('777');
+    expect(service.upsertLine.mock.calls).toEqual([['s-1', 'item-1', 5, 1]]);
+    expect(screen.getByText('sys 5')).toBeTruthy();
+    expect(screen.getByText('+1')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Set counted quantity to 3'));
+    await settle();
+    expect(service.upsertLine).toHaveBeenLastCalledWith('s-1', 'item-2', 3, 3);
+    expect(stored()?.lines.map((l) => [l.barcode, l.qty])).toEqual([
+      ['6000000000002', 3],
+      ['777', 3],
+      ['6000000000001', 1],
+    ]);
+  });
+
+  it('merges the session lines only once a slow read of the stored count has ended', async () => {
+    seedStoredCount(UNKNOWN_LINE);
+    service.fetchSessionLines.mockResolvedValue([counted({})]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = fakeKeyValueStore.getItem;
+    jest.spyOn(fakeKeyValueStore, 'getItem').mockImplementation(async (key) => {
+      if (key === 'quick_count_v1') await gate;
+      return read(key);
+    });
+    await open('review');
+    expect(screen.getByText('Session open')).toBeTruthy();
+    expect(screen.queryByText('Bread')).toBeNull();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByText('Bread')).toBeTruthy();
+    expect(screen.getByText('Unknown item')).toBeTruthy();
+    expect(stored()?.lines.map((l) => [l.barcode, l.qty])).toEqual([
+      ['777', 2],
+      ['6000000000002', 4],
+    ]);
+  });
+
+  it('filters discrepancies while the totals count every line', async () => {
+    service.fetchSessionLines.mockResolvedValue([counted({ counted_qty: 3 })]);
+    await open('direct');
+    await fireEvent.press(screen.getByRole('switch', { name: /Discrepancies/ }));
+    await settle();
+    expect(screen.getByText('No discrepancies so far')).toBeTruthy();
+    expect(within(screen.getByText('Items').parent!).getByText('1')).toBeTruthy();
+  });
+
+  it('shows a negative system figure with its hint and sets 0', async () => {
+    service.fetchSessionLines.mockResolvedValue([counted({ system_qty: -2, counted_qty: 1 })]);
+    await open('review');
+    expect(screen.getByText('sys -2')).toBeTruthy();
+    expect(screen.getByText('→ set to 0')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('System shows -2. Set counted quantity to 0.'));
+    await settle();
+    expect(button('Quantity 0')).toBeTruthy();
+    expect(service.upsertLine).toHaveBeenLastCalledWith('s-1', 'item-2', -2, 0);
+  });
+
+  it('offers only stock-tracked items in the list', async () => {
+    await open('review');
+    await fireEvent.press(screen.getByRole('tab', { name: /List/ }));
+    await settle();
+    expect(screen.getByText('Showing stock-tracked items only')).toBeTruthy();
+    expect(screen.queryByText('Mints')).toBeNull();
+  });
+
+  it.each([
+    ['the start', 'startOrResumeSession', 'Offline'],
+    ['the snapshot', 'snapshotLines', 'Session open'],
+  ] as const)('a failure of %s shows the banner and "%s"', async (_step, fn, badge) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service[fn].mockRejectedValue(new Error('Failed to load items: boom'));
+    await open('review');
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText('Session error — counts saved locally only')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[QuickCount] Session init error:',
+      'Failed to load items: boom',
+    );
+    await scan('6000000000001');
+    expect(stored()?.lines).toHaveLength(1);
+  });
+
+  it('waits for the member and organisation, writing nothing meanwhile', async () => {
+    const view = await open('review', accountValue(false));
+    expect(screen.getByText('Offline')).toBeTruthy();
+    await scan('6000000000001');
+    expect(stored()).toBeUndefined();
+    expect(service.startOrResumeSession).not.toHaveBeenCalled();
+    await view.rerender(
+      <AccountContext.Provider value={accountValue()}>
+        <QuickCountScreen mode="review" onBack={onBack} />
+      </AccountContext.Provider>,
+    );
+    await settle();
+    expect(screen.getByText('Session open')).toBeTruthy();
+    expect(stored()?.lines).toHaveLength(1);
+  });
+});
+
+describe('closing dialogs', () => {
+  it('submits after its confirmation and goes back', async () => {
+    await open('review');
+    expect(isDisabled('Submit')).toBe(true);
+    await scan('6000000000001');
+    await scan('999');
+    await press('Clear');
+    expect(lastAlert().message).toBe(
+      'This clears all counts on this device. The session in the back office is not affected.',
+    );
+    await answerAlert('Cancel');
+    await press('Submit');
+    expect(lastAlert()).toEqual({
+      title: 'Submit stocktake',
+      message:
+        '2 items counted (1 unrecognised barcodes will not be submitted). Submit to back office for review?',
+      buttons: ['Cancel', 'Submit'],
+    });
+    await answerAlert('Submit');
+    expect(service.submitSession).toHaveBeenCalledWith('s-1');
+    expect(lastAlert()).toEqual({
+      title: 'Submitted',
+      message: 'Stocktake submitted to the back office for review.',
+      buttons: ['OK'],
+    });
+    await answerAlert('OK');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      new Error('Failed to submit session: no row was updated'),
+      'Failed to submit session: no row was updated',
+    ],
+    [{}, 'Could not submit session.'],
+  ])('reports a failed submission (%#)', async (failure, message) => {
+    service.submitSession.mockRejectedValue(failure);
+    await open('review');
+    await scan('6000000000001');
+    await press('Submit');
+    await answerAlert('Submit');
+    expect(lastAlert()).toMatchObject({ title: 'Submit failed', message });
+    expect(button('Submit')).toBeTruthy();
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('answers "Not connected" without a session', async () => {
+    service.startOrResumeSession.mockRejectedValue(new Error('offline'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open('direct');
+    await scan('6000000000001');
+    await press('Apply to stock');
+    expect(lastAlert()).toEqual({
+      title: 'Not connected',
+      message: 'No active stocktake session. Check your network and try again.',
+      buttons: ['OK'],
+    });
+  });
+
+  it('has nothing to apply with only unrecognised lines', async () => {
+    await open('direct');
+    await scan('999');
+    await press('Apply to stock');
+    expect(lastAlert()).toMatchObject({
+      title: 'Nothing to apply',
+      message: 'No recognised items have been counted yet.',
+    });
+  });
+
+  it.each([
+    [
+      { applied: [{ itemId: 'item-1', itemName: 'Cola', ok: true }], failed: [] },
+      { title: 'Stock updated', message: '1 items adjusted.', buttons: ['OK'] },
+      1,
+    ],
+    [
+      {
+        applied: [{ itemId: 'item-1', itemName: 'Cola', ok: true }],
+        failed: [{ itemId: 'item-2', itemName: 'Bread', ok: false, error: 'denied' }],
+      },
+      {
+        title: 'Partially applied',
+        message:
+          "1 items adjusted. 1 failed: Bread. You can try applying again — succeeded lines won't be double-counted.",
+        buttons: [],
+      },
+      0,
+    ],
+  ])('applies after its confirmation (%#)', async (result, outcome, backs) => {
+    service.applySessionToStock.mockResolvedValue(result);
+    await open('direct');
+    await scan('6000000000001');
+    await scan('999');
+    await press('Apply to stock');
+    expect(lastAlert()).toEqual({
+      title: 'Adjust stock now',
+      message:
+        '1 items will be updated to their counted quantities immediately (1 unrecognised barcodes skipped). This cannot be undone from this screen. Continue?',
+      buttons: ['Cancel', 'Apply'],
+    });
+    await answerAlert('Apply');
+    expect(service.applySessionToStock).toHaveBeenCalledWith('s-1', 'org-1', 'u-1');
+    expect(lastAlert()).toEqual(outcome);
+    if (backs) await answerAlert('OK');
+    expect(onBack).toHaveBeenCalledTimes(backs);
+    expect(screen.getByText('Apply to stock')).toBeTruthy();
+  });
+
+  it('shows "Applying…" while the apply runs and reports a thrown failure', async () => {
+    let fail!: (e: Error) => void;
+    service.applySessionToStock.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    await open('direct');
+    await scan('6000000000001');
+    await press('Apply to stock');
+    await answerAlert('Apply');
+    expect(isDisabled('Applying…')).toBe(true);
+    await act(async () => fail(new Error('Failed to fetch lines: timeout')));
+    await settle();
+    expect(lastAlert()).toMatchObject({
+      title: 'Apply failed',
+      message: 'Failed to fetch lines: timeout',
+    });
+    expect(isDisabled('Apply to stock')).toBe(false);
+  });
+});

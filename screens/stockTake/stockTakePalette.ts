@@ -1,0 +1,20 @@
+/** The fixed dark palette of the counting screens, whatever the theme setting. */
+export const COUNT_COLOURS = {
+  bg: '#0f172a',
+  surface: '#1e293b',
+  surface2: '#273449',
+  border: '#334155',
+  text: '#f1f5f9',
+  muted: '#94a3b8',
+  dim: '#64748b',
+  blue: '#3b82f6',
+  iconSquare: '#172554',
+  green: '#22c55e',
+  greenDark: '#15803d',
+  orange: '#f97316',
+  orangeDark: '#7c2d12',
+  amber: '#f59e0b',
+  red: '#ef4444',
+  redDark: '#b91c1c',
+  pressed: '#111827',
+} as const;
