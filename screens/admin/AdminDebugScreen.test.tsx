@@ -85,16 +85,16 @@ const pressAlertButton = async (text: string) => {
 beforeEach(() => {
   jest.clearAllMocks();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fetchOrgOptions.mockResolvedValue({
+  fetchOrgOptions.mockReset().mockResolvedValue({
     pos_app: true,
     production: 'true',
     estore: true,
     currency: 'ZAR',
   });
-  fetchOrgMembers.mockResolvedValue([ME, CASHIER]);
-  updateOrgOptions.mockResolvedValue(undefined);
-  updateMemberRole.mockResolvedValue(undefined);
-  updateMemberMenuOverride.mockResolvedValue({});
+  fetchOrgMembers.mockReset().mockResolvedValue([ME, CASHIER]);
+  updateOrgOptions.mockReset().mockResolvedValue(undefined);
+  updateMemberRole.mockReset().mockResolvedValue(undefined);
+  updateMemberMenuOverride.mockReset().mockResolvedValue({});
 });
 
 afterEach(() => alert.mockRestore());
