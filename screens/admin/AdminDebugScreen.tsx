@@ -1,6 +1,5 @@
 import React, { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   APP_SETTINGS_GROUP,
@@ -25,11 +24,12 @@ import {
   ChoiceButton,
   Divider,
   ErrorRetry,
-  GatePage,
+  GatedPage,
   Header,
   Row,
   SectionHeader,
   Spinner,
+  TabButtons,
   usePalette,
 } from './adminPieces';
 import { useAdminDebugScreen, type AdminDebugScreenState } from './useAdminDebugScreen';
@@ -37,45 +37,28 @@ import { useAdminDebugScreen, type AdminDebugScreenState } from './useAdminDebug
 /** The organisation's admin settings: its option switches, and its members' roles and overrides. */
 export function AdminDebugScreen() {
   const state = useAdminDebugScreen();
-  const palette = usePalette();
-
-  if (state.loading) {
-    return (
-      <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]}>
-        <Spinner />
-      </SafeAreaView>
-    );
-  }
-  if (!state.isAdmin) {
-    return (
-      <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]}>
-        <GatePage
-          title={ADMIN_TEXT.notAuthorized}
-          body={ADMIN_TEXT.notAuthorizedBody}
-          goBackLabel={ADMIN_TEXT.goBack}
-          onGoBack={state.goBack}
-        />
-      </SafeAreaView>
-    );
-  }
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]}>
+    <GatedPage
+      loading={state.loading}
+      open={state.isAdmin}
+      title={ADMIN_TEXT.notAuthorized}
+      body={ADMIN_TEXT.notAuthorizedBody}
+      goBackLabel={ADMIN_TEXT.goBack}
+      onGoBack={state.goBack}
+    >
       <Header title={ADMIN_TEXT.title} onBack={state.handleBack} />
       <View style={styles.tabs}>
-        {ADMIN_TABS.map(({ tab, label }) => (
-          <ChoiceButton
-            key={tab}
-            label={label}
-            selected={state.tab === tab}
-            onPress={() => state.setTab(tab)}
-            style={styles.equal}
-          />
-        ))}
+        <TabButtons
+          tabs={ADMIN_TABS}
+          active={state.tab}
+          onChange={state.setTab}
+          buttonStyle={styles.equal}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         {state.tab === 'org' ? <OrgSettingsTab state={state} /> : <UsersTab state={state} />}
       </ScrollView>
-    </SafeAreaView>
+    </GatedPage>
   );
 }
 
@@ -213,7 +196,6 @@ function Overrides({ member, state }: { member: OrgMember; state: AdminDebugScre
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   equal: { flex: 1 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -1,18 +1,17 @@
 import React, { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StoreSettings } from '@/services/admin/storeSettings';
 
 import {
   Card,
-  ChoiceButton,
   Divider,
   ErrorRetry,
-  GatePage,
+  GatedPage,
   Header,
   SectionHeader,
   Spinner,
+  TabButtons,
   usePalette,
 } from './adminPieces';
 import {
@@ -43,30 +42,15 @@ const MODEL_CHOICES = SHIPPING_MODELS.map(({ model, label }) => ({ value: model,
 /** The online store's settings, for any member while the organisation's store is switched on. */
 export function EstoreSettingsScreen() {
   const state = useEstoreSettingsScreen();
-  const palette = usePalette();
-  const page = [styles.page, { backgroundColor: palette.bg }];
-
-  if (state.accountLoading) {
-    return (
-      <SafeAreaView style={page}>
-        <Spinner />
-      </SafeAreaView>
-    );
-  }
-  if (!state.enabled) {
-    return (
-      <SafeAreaView style={page}>
-        <GatePage
-          title={STORE_TEXT.notEnabled}
-          body={STORE_TEXT.notEnabledBody}
-          goBackLabel={STORE_TEXT.goBack}
-          onGoBack={state.goBack}
-        />
-      </SafeAreaView>
-    );
-  }
   return (
-    <SafeAreaView style={page}>
+    <GatedPage
+      loading={state.accountLoading}
+      open={state.enabled}
+      title={STORE_TEXT.notEnabled}
+      body={STORE_TEXT.notEnabledBody}
+      goBackLabel={STORE_TEXT.goBack}
+      onGoBack={state.goBack}
+    >
       <Header
         title={STORE_TEXT.title}
         onBack={state.goBack}
@@ -74,20 +58,13 @@ export function EstoreSettingsScreen() {
       />
       <View>
         <ScrollView horizontal contentContainerStyle={styles.tabs}>
-          {STORE_TABS.map(({ tab, label }) => (
-            <ChoiceButton
-              key={tab}
-              label={label}
-              selected={state.tab === tab}
-              onPress={() => state.setTab(tab)}
-            />
-          ))}
+          <TabButtons tabs={STORE_TABS} active={state.tab} onChange={state.setTab} />
         </ScrollView>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <Body state={state} />
       </ScrollView>
-    </SafeAreaView>
+    </GatedPage>
   );
 }
 
@@ -238,7 +215,6 @@ function ShippingTab({ state, row }: { state: State; row: StoreSettings }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
   notSetUp: { gap: 8, marginTop: 24 },

@@ -1,4 +1,5 @@
 import React, { type ReactNode } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   ActivityIndicator,
   Pressable,
@@ -55,8 +56,69 @@ export function Header({
   );
 }
 
+export function Page({ children }: { children: ReactNode }) {
+  const palette = usePalette();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]}>{children}</SafeAreaView>
+  );
+}
+
+/**
+ * A screen behind a gate: only a spinner while the account loads, the gate's page in place of
+ * the screen while it is shut, else the screen itself.
+ */
+export function GatedPage({
+  loading,
+  open,
+  children,
+  ...gate
+}: {
+  loading: boolean;
+  open: boolean;
+  children: ReactNode;
+  title: string;
+  body: string;
+  goBackLabel: string;
+  onGoBack(): void;
+}) {
+  if (loading)
+    return (
+      <Page>
+        <Spinner />
+      </Page>
+    );
+  return <Page>{open ? children : <GatePage {...gate} />}</Page>;
+}
+
+/** The tab buttons of a screen, the active one highlighted. */
+export function TabButtons<T extends string>({
+  tabs,
+  active,
+  onChange,
+  buttonStyle,
+}: {
+  tabs: readonly { tab: T; label: string }[];
+  active: T;
+  onChange(tab: NoInfer<T>): void;
+  buttonStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <>
+      {tabs.map(({ tab, label }) => (
+        <ChoiceButton
+          key={tab}
+          label={label}
+          selected={active === tab}
+          onPress={() => onChange(tab)}
+          style={buttonStyle}
+        />
+      ))}
+    </>
+  );
+}
+
 /** A whole page in place of the screen: a heading, a line of text and "Go Back". */
-export function GatePage({
+function GatePage({
   title,
   body,
   goBackLabel,
@@ -186,6 +248,7 @@ export function ErrorRetry({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   spinner: { marginTop: 32 },
   header: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChoiceButton, usePalette } from './adminPieces';
 
@@ -106,30 +106,6 @@ export function SegmentedPicker<T extends string>({
   );
 }
 
-/** A label with a switch. */
-export function ToggleRow({
-  label,
-  value,
-  onValueChange,
-}: {
-  label: string;
-  value: boolean;
-  onValueChange(value: boolean): void;
-}) {
-  const palette = usePalette();
-  return (
-    <View style={styles.toggle}>
-      <Text style={[styles.toggleLabel, { color: palette.textPrimary }]}>{label}</Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onValueChange}
-        trackColor={{ true: palette.accent, false: palette.border }}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   field: { paddingVertical: 8, gap: 4 },
   label: { fontSize: 13 },
@@ -142,12 +118,7 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 8 },
-  toggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    gap: 12,
-  },
-  toggleLabel: { flex: 1, fontSize: 15 },
 });
+
+/** A label with a switch; the same row the admin settings draw. */
+export { Row as ToggleRow } from './adminPieces';
