@@ -31,7 +31,7 @@ import {
   Spinner,
   TabButtons,
   usePalette,
-} from './adminPieces';
+} from './adminUi';
 import { useAdminDebugScreen, type AdminDebugScreenState } from './useAdminDebugScreen';
 
 /** The organisation's admin settings: its option switches, and its members' roles and overrides. */

@@ -13,7 +13,7 @@ import {
   Spinner,
   TabButtons,
   usePalette,
-} from './adminPieces';
+} from './adminUi';
 import {
   BANNER_FIELDS,
   COLOR_FIELDS,
@@ -32,7 +32,7 @@ import {
   showsFreeThreshold,
   type FieldSpec,
 } from './estoreSettingsLogic';
-import { Field, SegmentedPicker, ToggleRow } from './storePieces';
+import { Field, SegmentedPicker, ToggleRow } from './storeInputs';
 import { useEstoreSettingsScreen, type EstoreSettingsScreenState } from './useEstoreSettingsScreen';
 
 type State = EstoreSettingsScreenState;

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { ChoiceButton, usePalette } from './adminPieces';
+import { ChoiceButton, usePalette } from './adminUi';
 
 export interface FieldProps {
   label: string;
@@ -121,4 +121,4 @@ const styles = StyleSheet.create({
 });
 
 /** A label with a switch; the same row the admin settings draw. */
-export { Row as ToggleRow } from './adminPieces';
+export { Row as ToggleRow } from './adminUi';
