@@ -1,0 +1,153 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showAlert } from '@/services/ui/alert';
+
+import { useAccount } from '@/contexts/AccountContext';
+import { errorMessage } from '@/lib/errors';
+import {
+  fetchStoreSettings,
+  updateStoreSettings,
+  type ShippingModel,
+  type StoreSettings,
+  type StoreSettingsChanges,
+} from '@/services/admin/storeSettings';
+
+import {
+  STORE_TEXT,
+  shippingModelChanges,
+  valueForSave,
+  valueFromInput,
+  type InputColumn,
+  type StoreTab,
+} from './estoreSettingsLogic';
+
+/** The store row: one read at a time counts (the newest), and the copy every input edits. */
+function useStoreRow(orgId: string | undefined) {
+  const [row, setRow] = useState<StoreSettings | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+  const [notSetUp, setNotSetUp] = useState(false);
+  // The copy as of the last change, for a commit that runs before the next render.
+  const current = useRef<StoreSettings | null>(null);
+  const ticket = useRef(0);
+  useEffect(
+    () => () => {
+      ticket.current += 1;
+    },
+    [],
+  );
+
+  const read = useCallback(async () => {
+    if (!orgId) return;
+    const mine = ++ticket.current;
+    setLoading(true);
+    setError('');
+    setNotSetUp(false);
+    try {
+      const found = await fetchStoreSettings(orgId);
+      if (mine !== ticket.current) return;
+      if (found) {
+        current.current = found;
+        setRow(found);
+      } else setNotSetUp(true);
+    } catch (e) {
+      if (mine === ticket.current) setError(errorMessage(e) || STORE_TEXT.loadFailed);
+    } finally {
+      if (mine === ticket.current) setLoading(false);
+    }
+  }, [orgId]);
+
+  const patch = useCallback((changes: StoreSettingsChanges) => {
+    if (!current.current) return;
+    current.current = { ...current.current, ...changes };
+    setRow(current.current);
+  }, []);
+
+  return { row, loading, error, notSetUp, read, patch, current };
+}
+
+export function useEstoreSettingsScreen() {
+  const router = useRouter();
+  const { account, loading: accountLoading } = useAccount();
+  const orgId = account?.id || undefined;
+  const enabled = account?.features?.estore === true;
+
+  const [tab, setTab] = useState<StoreTab>('profile');
+  const [saving, setSaving] = useState(false);
+  const store = useStoreRow(orgId);
+  const { read, patch, current } = store;
+
+  useEffect(() => {
+    if (enabled) void read();
+  }, [enabled, read]);
+
+  const save = useCallback(
+    async (changes: StoreSettingsChanges) => {
+      if (!orgId) return;
+      setSaving(true);
+      try {
+        await updateStoreSettings(orgId, changes);
+      } catch (e) {
+        showAlert(STORE_TEXT.error, errorMessage(e) || STORE_TEXT.saveFailed);
+        void read();
+      } finally {
+        setSaving(false);
+      }
+    },
+    [orgId, read],
+  );
+
+  const changeText = useCallback(
+    (column: InputColumn, text: string) =>
+      patch({ [column]: valueFromInput(column, text) } as StoreSettingsChanges),
+    [patch],
+  );
+
+  /** Leaving an input saves its column, every time, as the copy holds it. */
+  const commitField = useCallback(
+    (column: InputColumn) => {
+      if (!current.current) return;
+      const changes = { [column]: valueForSave(column, current.current[column]) };
+      patch(changes as StoreSettingsChanges);
+      void save(changes as StoreSettingsChanges);
+    },
+    [current, patch, save],
+  );
+
+  const chooseShippingModel = useCallback(
+    (model: ShippingModel) => {
+      const changes = shippingModelChanges(model);
+      patch(changes);
+      void save(changes);
+    },
+    [patch, save],
+  );
+
+  const setLowStockAlerts = useCallback(
+    (on: boolean) => {
+      patch({ low_stock_alerts: on });
+      void save({ low_stock_alerts: on });
+    },
+    [patch, save],
+  );
+
+  return {
+    accountLoading,
+    enabled,
+    tab,
+    setTab,
+    saving,
+    row: store.row,
+    loading: store.loading,
+    error: store.error,
+    notSetUp: store.notSetUp,
+    retry: read,
+    changeText,
+    commitField,
+    chooseShippingModel,
+    setLowStockAlerts,
+    goBack: router.back,
+  };
+}
+
+export type EstoreSettingsScreenState = ReturnType<typeof useEstoreSettingsScreen>;
