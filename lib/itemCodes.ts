@@ -17,9 +17,14 @@ function slug(text: string | null | undefined, n: number): string {
 /**
  * A SKU proposal: up to three characters of the category, three of each of the name's first two
  * words (or six of the whole name when those give nothing) and four random digits, joined by
- * dashes. Codes already in use are not known here: the backend refuses a duplicate.
+ * dashes. Codes already in use are not known here: the backend refuses a duplicate. `random`
+ * (a uniform fraction, drawn once per call) lets a caller that must stay pure hand in its draw.
  */
-export function generateItemCode(name: string, categoryName?: string | null): string {
+export function generateItemCode(
+  name: string,
+  categoryName?: string | null,
+  random: () => number = Math.random,
+): string {
   const words = name.trim().split(/\s+/).slice(0, 2);
   let namePart = words
     .map((word) => slug(word, 3))
@@ -27,7 +32,7 @@ export function generateItemCode(name: string, categoryName?: string | null): st
     .join('');
   if (!namePart) namePart = slug(name, 6) || 'ITEM';
   const categoryPart = categoryName != null ? slug(categoryName, 3) : '';
-  const numberPart = String(1000 + Math.floor(Math.random() * 9000));
+  const numberPart = String(1000 + Math.floor(random() * 9000));
   return [categoryPart, namePart, numberPart].filter((part) => part !== '').join('-');
 }
 
