@@ -196,6 +196,7 @@ function MainFields({
       <Label text="Name *" colors={colors} />
       <TextInput
         style={inputStyle(colors)}
+        accessibilityLabel="Name *"
         placeholder="Product name"
         placeholderTextColor={colors.subtextColor}
         value={state.name}
@@ -204,6 +205,7 @@ function MainFields({
       <Label text="SKU / Code *" colors={colors} />
       <TextInput
         style={inputStyle(colors)}
+        accessibilityLabel="SKU / Code *"
         placeholder="Auto-generated from name"
         placeholderTextColor={colors.subtextColor}
         autoCapitalize="characters"
@@ -354,7 +356,7 @@ function SaveButton({ form }: { form: Form }) {
       accessibilityRole="button"
       accessibilityState={{ disabled: form.saving, busy: form.saving }}
       disabled={form.saving}
-      onPress={form.save}
+      onPress={() => void form.save()}
       style={styles.save}
     >
       {form.saving ? (
