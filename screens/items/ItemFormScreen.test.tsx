@@ -4,10 +4,10 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
-import type { ItemDetail } from '@/lib/items';
 import { DuplicateSkuError, ItemService } from '@/services/items/itemService';
 import { fakeCamera } from '@/test/fakes/camera';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { itemDetail } from '@/test/fixtures/items';
 import { gate } from '@/test/mocks/auth';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 
@@ -46,20 +46,7 @@ jest.mock('@/services/supabase', () => ({ supabase: {} }));
 const service = ItemService as jest.Mocked<typeof ItemService>;
 const CACHE_KEYS = ['cached_products', 'last_sync_date', 'last_sync_timestamp'];
 
-const lamb: ItemDetail = {
-  id: 'i-1',
-  name: 'Lamb Chops',
-  sku: 'MEA-LAMCHO-1111',
-  barcode: '5901234123457',
-  barcodeType: 'EAN13',
-  unit: 'kg',
-  price: 12.5,
-  categoryId: 'c-meat',
-  defaultBinId: 'b-1',
-  stockTracked: true,
-  qtyOnHand: 2.25,
-  isWeighted: false,
-};
+const lamb = itemDetail({ barcode: '5901234123457', qtyOnHand: 2.25, isWeighted: false });
 
 let alert: jest.SpyInstance;
 

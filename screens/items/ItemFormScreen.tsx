@@ -28,6 +28,7 @@ import {
   showsItemCodeWarning,
   type ItemFormState,
 } from './itemFormLogic';
+import { BackButton } from './BackButton';
 import { LockPage } from './LockPage';
 import { PickerModal, type PickerModalProps } from './PickerModal';
 import { useItemForm } from './useItemForm';
@@ -94,20 +95,9 @@ function Header({ form, colors, wide }: { form: Form; colors: Palette; wide: boo
   const title =
     state.mode === 'edit' ? 'Edit Item' : state.mode === 'copy' ? 'Copy Item' : 'Add Item';
   const showStock = state.mode === 'edit' && state.trackStock && state.qtyOnHand !== null;
-  const size = wide ? 52 : 44;
   return (
     <View style={[styles.header, { paddingHorizontal: wide ? 32 : 20 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={form.goBack}
-        style={[
-          styles.back,
-          { width: size, height: size, borderRadius: size / 2, borderColor: colors.borderColor },
-        ]}
-      >
-        <Text style={[styles.backText, { color: colors.textColor }]}>←</Text>
-      </Pressable>
+      <BackButton onPress={form.goBack} wide={wide} colors={colors} />
       <Text style={[styles.title, { color: colors.textColor, fontSize: wide ? 28 : 22 }]}>
         {title}
       </Text>
@@ -426,8 +416,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
-  back: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  backText: { fontSize: 22 },
   title: { flex: 1, fontWeight: '700' },
   stock: { alignItems: 'flex-end' },
   stockLabel: { fontSize: 11 },

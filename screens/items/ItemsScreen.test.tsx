@@ -9,6 +9,7 @@ import type { ItemListRow } from '@/lib/items';
 import { formatPrice } from '@/lib/money';
 import { loadItemList, updateItemPrice } from '@/services/items/itemListService';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { listRow } from '@/test/fixtures/items';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 
 import { ItemsScreen } from './ItemsScreen';
@@ -23,19 +24,7 @@ const load = loadItemList as jest.MockedFunction<typeof loadItemList>;
 const savePrice = updateItemPrice as jest.MockedFunction<typeof updateItemPrice>;
 const CACHE_KEYS = ['cached_products', 'last_sync_date', 'last_sync_timestamp'];
 
-const item = (overrides: Partial<ItemListRow>): ItemListRow => ({
-  id: 'i-0',
-  name: 'Item',
-  sku: null,
-  price: 1,
-  binCode: null,
-  qtyOnHand: null,
-  stockTracked: false,
-  isWeighted: false,
-  categoryId: null,
-  categoryName: null,
-  ...overrides,
-});
+const item = listRow;
 
 const milk = item({
   id: 'milk',

@@ -26,6 +26,7 @@ import {
   visibleItems,
   type ItemCategoryEntry,
 } from './itemsListLogic';
+import { BackButton } from './BackButton';
 import { LockPage } from './LockPage';
 import { useItemsScreen } from './useItemsScreen';
 
@@ -93,20 +94,9 @@ export function ItemsScreen() {
 }
 
 function Header({ s, colors, wide }: { s: Screen; colors: Palette; wide: boolean }) {
-  const size = wide ? 52 : 44;
   return (
     <View style={[styles.header, { paddingHorizontal: wide ? 32 : 16 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={s.goBack}
-        style={[
-          styles.back,
-          { width: size, height: size, borderRadius: size / 2, borderColor: colors.borderColor },
-        ]}
-      >
-        <Text style={[styles.backText, { color: colors.textColor }]}>←</Text>
-      </Pressable>
+      <BackButton onPress={s.goBack} wide={wide} colors={colors} />
       <View>
         <Text style={[styles.title, { color: colors.textColor, fontSize: wide ? 28 : 22 }]}>
           Items
@@ -338,8 +328,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
-  back: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  backText: { fontSize: 22 },
   title: { fontWeight: '700' },
   toolbar: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 8 },
   search: {

@@ -1,4 +1,4 @@
-import type { ItemDetail } from '@/lib/items';
+import { itemDetail } from '@/test/fixtures/items';
 
 import {
   barcodeInUseMessage,
@@ -14,17 +14,12 @@ import {
   savesAsUpdate,
   showsItemCodeWarning,
   type ItemFormAction,
+  type ItemFormEdit,
   type ItemFormState,
 } from './itemFormLogic';
 
-type Act = ItemFormAction extends infer A
-  ? A extends ItemFormAction
-    ? Omit<A, 'random'>
-    : never
-  : never;
-
 /** Runs actions in order, each with the next of the given random draws (0.5 when they run out). */
-function run(state: ItemFormState, actions: Act[], draws: number[] = []): ItemFormState {
+function run(state: ItemFormState, actions: ItemFormEdit[], draws: number[] = []): ItemFormState {
   return actions.reduce(
     (s, a, i) => itemFormReducer(s, { ...a, random: draws[i] ?? 0.5 } as ItemFormAction),
     state,
@@ -34,20 +29,7 @@ function run(state: ItemFormState, actions: Act[], draws: number[] = []): ItemFo
 const fresh = (mode: 'new' | 'edit' | 'copy' = 'new', id: string | null = null) =>
   initialFormState(mode, id);
 
-const item: ItemDetail = {
-  id: 'i-1',
-  name: 'Lamb Chops',
-  sku: 'MEA-LAMCHO-1111',
-  barcode: '200123',
-  barcodeType: 'EAN13',
-  unit: 'kg',
-  price: 12.5,
-  categoryId: 'c-meat',
-  defaultBinId: 'b-1',
-  stockTracked: true,
-  qtyOnHand: 4,
-  isWeighted: true,
-};
+const item = itemDetail();
 const categories = [
   { id: 'c-dairy', name: 'Dairy' },
   { id: 'c-meat', name: 'Meat' },

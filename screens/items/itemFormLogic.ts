@@ -53,6 +53,13 @@ export type ItemFormAction = { random: number } & (
   | { type: 'loadEnded' }
 );
 
+/** An action as the screen hands it over; the hook adds the random draw. */
+export type ItemFormEdit = ItemFormAction extends infer A
+  ? A extends ItemFormAction
+    ? Omit<A, 'random'>
+    : never
+  : never;
+
 export function formModeOf(mode: unknown): FormMode {
   return mode === 'edit' || mode === 'copy' ? mode : 'new';
 }

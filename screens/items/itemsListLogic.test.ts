@@ -1,4 +1,4 @@
-import type { ItemListRow } from '@/lib/items';
+import { listRow } from '@/test/fixtures/items';
 
 import {
   UNCATEGORIZED,
@@ -9,20 +9,7 @@ import {
   visibleItems,
 } from './itemsListLogic';
 
-let n = 0;
-const row = (overrides: Partial<ItemListRow> = {}): ItemListRow => ({
-  id: `i-${++n}`,
-  name: 'Item',
-  sku: null,
-  price: 1,
-  binCode: null,
-  qtyOnHand: null,
-  stockTracked: false,
-  isWeighted: false,
-  categoryId: null,
-  categoryName: null,
-  ...overrides,
-});
+const row = listRow;
 const inCategory = (id: string, name: string | null, count: number) =>
   Array.from({ length: count }, () => row({ categoryId: id, categoryName: name }));
 

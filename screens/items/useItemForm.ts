@@ -21,20 +21,15 @@ import {
   otherOwners,
   savesAsUpdate,
   type ItemFormAction,
+  type ItemFormEdit,
   type ItemFormState,
 } from './itemFormLogic';
-
-type ActionWithoutDraw = ItemFormAction extends infer A
-  ? A extends ItemFormAction
-    ? Omit<A, 'random'>
-    : never
-  : never;
 
 /** The organisation's categories and, with the bins switch on, its bins, whenever they change. */
 function useFormLists(
   account: Account | null,
   open: boolean,
-  dispatch: (action: ActionWithoutDraw) => void,
+  dispatch: (action: ItemFormEdit) => void,
 ) {
   const organizationId = account?.id;
   const binsOn = account?.features.bin_locations === true;
@@ -59,7 +54,7 @@ function useFormLists(
 function useItemLoad(
   state: ItemFormState,
   organizationId: string | undefined,
-  dispatch: (action: ActionWithoutDraw) => void,
+  dispatch: (action: ItemFormEdit) => void,
 ) {
   const { mode, itemId } = state;
   useEffect(() => {
@@ -104,8 +99,7 @@ export function useItemForm() {
     initialFormState(formModeOf(params.mode), itemIdOf(params.id)),
   );
   const dispatch = useCallback(
-    (action: ActionWithoutDraw) =>
-      rawDispatch({ ...action, random: Math.random() } as ItemFormAction),
+    (action: ItemFormEdit) => rawDispatch({ ...action, random: Math.random() } as ItemFormAction),
     [],
   );
   const [saving, setSaving] = useState(false);
