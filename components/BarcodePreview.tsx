@@ -68,8 +68,8 @@ export function BarcodePreview({ value, barcodeType, colors }: BarcodePreviewPro
               <Path d={bars!.path} fill="#000" />
             </Svg>
           )}
-          <Text style={styles.value}>{value}</Text>
         </View>
+        <Text style={styles.value}>{value}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
