@@ -1,0 +1,4 @@
+import { AddItemRedirect } from '@/screens/items/redirects';
+
+/** The route `/add-item`. */
+export default AddItemRedirect;

@@ -1,0 +1,4 @@
+import { ItemsScreen } from '@/screens/items/ItemsScreen';
+
+/** The route `/items`. */
+export default ItemsScreen;

@@ -1,0 +1,4 @@
+import { PriceEditorRedirect } from '@/screens/items/redirects';
+
+/** The route `/price-editor`. */
+export default PriceEditorRedirect;

@@ -1,0 +1,424 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import type { ItemListRow } from '@/lib/items';
+import { formatPrice } from '@/lib/money';
+import { getTheme, type ThemeColors } from '@/lib/theme';
+
+import { currencyMark, formatStock } from './itemFormLogic';
+import {
+  categoryButtonLabel,
+  categoryEntries,
+  emptyListText,
+  visibleItems,
+  type ItemCategoryEntry,
+} from './itemsListLogic';
+import { BackButton } from './BackButton';
+import { LockPage } from './LockPage';
+import { useItemsScreen } from './useItemsScreen';
+
+type Screen = ReturnType<typeof useItemsScreen>;
+interface Palette extends ThemeColors {
+  shade: string;
+}
+
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+const ORANGE = '#F97316';
+
+/** The screen of `/items`: the organisation's items with search, category filter and re-pricing. */
+export function ItemsScreen() {
+  const s = useItemsScreen();
+  const { isDark } = useTheme();
+  const base = useThemeColors();
+  const colors: Palette = { ...base, shade: getTheme(isDark).surface2 };
+  const wide = useWindowDimensions().width >= 768;
+  const entries = useMemo(() => categoryEntries(s.items), [s.items]);
+  const visible = useMemo(
+    () => visibleItems(s.items, s.search, s.categoryId),
+    [s.items, s.search, s.categoryId],
+  );
+
+  if (!s.open) return <LockPage onBack={s.goBack} />;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+      <Header s={s} colors={colors} wide={wide} />
+      <Toolbar s={s} colors={colors} entries={entries} />
+      <View style={styles.hintRow}>
+        <Text style={[styles.hint, { color: colors.subtextColor }]}>
+          Tap price to edit · tap row to edit · swipe ‹ to edit or copy
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.newButton}
+          onPress={() => s.openForm('new')}
+        >
+          <Text style={styles.newText}>＋ New</Text>
+        </Pressable>
+      </View>
+      {s.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.textColor} />
+        </View>
+      ) : (
+        <FlatList
+          data={visible}
+          keyExtractor={(item) => item.id}
+          renderItem={({ item }) => <ItemRowView s={s} item={item} colors={colors} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>📦</Text>
+              <Text style={{ color: colors.subtextColor }}>{emptyListText(s.search)}</Text>
+            </View>
+          }
+        />
+      )}
+      <CategorySheet s={s} colors={colors} entries={entries} />
+      <PriceDialog s={s} colors={colors} />
+    </View>
+  );
+}
+
+function Header({ s, colors, wide }: { s: Screen; colors: Palette; wide: boolean }) {
+  return (
+    <View style={[styles.header, { paddingHorizontal: wide ? 32 : 16 }]}>
+      <BackButton onPress={s.goBack} wide={wide} colors={colors} />
+      <View>
+        <Text style={[styles.title, { color: colors.textColor, fontSize: wide ? 28 : 22 }]}>
+          Items
+        </Text>
+        <Text style={{ color: colors.subtextColor }}>{`${s.items.length} items`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Toolbar({
+  s,
+  colors,
+  entries,
+}: {
+  s: Screen;
+  colors: Palette;
+  entries: ItemCategoryEntry[];
+}) {
+  const filtered = s.categoryId !== '';
+  return (
+    <View style={styles.toolbar}>
+      <View
+        style={[styles.search, { borderColor: colors.borderColor, backgroundColor: colors.shade }]}
+      >
+        <Text>🔍</Text>
+        <TextInput
+          style={[styles.searchInput, { color: colors.textColor }]}
+          placeholder="Search by name or SKU..."
+          placeholderTextColor={colors.subtextColor}
+          value={s.search}
+          onChangeText={s.setSearch}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={s.openSheet}
+        style={[styles.categoryButton, { borderColor: filtered ? GREEN : colors.borderColor }]}
+      >
+        <Text style={{ color: filtered ? GREEN : colors.textColor }}>
+          {categoryButtonLabel(entries, s.categoryId)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function StockLine({ item, colors }: { item: ItemListRow; colors: Palette }) {
+  if (!item.stockTracked || item.qtyOnHand === null) return null;
+  const low = item.qtyOnHand <= 0;
+  return (
+    <Text style={[styles.stock, { color: low ? RED : colors.subtextColor }]}>
+      {`Stock: ${formatStock(item.qtyOnHand)}`}
+    </Text>
+  );
+}
+
+function ItemRowView({ s, item, colors }: { s: Screen; item: ItemListRow; colors: Palette }) {
+  const currency = s.account?.currency ?? 'ZAR';
+  const showBin = s.account?.features.bin_locations === true && s.display.showBin;
+  const actions = () => (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.action}
+        onPress={() => s.openForm('edit', item.id)}
+      >
+        <Text style={styles.actionIcon}>✏️</Text>
+        <Text style={styles.actionText}>Edit</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.action, styles.copy]}
+        onPress={() => s.openForm('copy', item.id)}
+      >
+        <Text style={styles.actionIcon}>⧉</Text>
+        <Text style={styles.actionText}>Copy</Text>
+      </Pressable>
+    </View>
+  );
+  return (
+    <Swipeable renderRightActions={actions} overshootRight={false}>
+      <View
+        style={[
+          styles.row,
+          { backgroundColor: colors.cardBackground, borderColor: colors.borderColor },
+        ]}
+      >
+        <Pressable style={styles.rowLeft} onPress={() => s.openForm('edit', item.id)}>
+          {item.isWeighted ? (
+            <View style={styles.weighed} testID="weighed-mark">
+              <MaterialCommunityIcons name="weight-kilogram" size={14} color="#FFFFFF" />
+            </View>
+          ) : null}
+          <View style={styles.rowText}>
+            <Text numberOfLines={1} style={[styles.name, { color: colors.textColor }]}>
+              {item.name}
+            </Text>
+            {s.display.showSku && item.sku ? (
+              <Text style={{ color: colors.subtextColor }}>{`SKU: ${item.sku}`}</Text>
+            ) : null}
+            {showBin && item.binCode ? (
+              <Text style={{ color: colors.subtextColor }}>{`📦 ${item.binCode}`}</Text>
+            ) : null}
+          </View>
+        </Pressable>
+        <View style={styles.rowRight}>
+          <StockLine item={item} colors={colors} />
+          <Pressable accessibilityRole="button" onPress={() => s.openPriceEditor(item)}>
+            <Text style={styles.price}>
+              {`${formatPrice(item.price, currency)}${item.isWeighted ? '/kg' : ''}`}
+            </Text>
+            <Text style={[styles.caption, { color: colors.subtextColor }]}>tap to edit</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Swipeable>
+  );
+}
+
+function CategorySheet({
+  s,
+  colors,
+  entries,
+}: {
+  s: Screen;
+  colors: Palette;
+  entries: ItemCategoryEntry[];
+}) {
+  return (
+    <Modal visible={s.sheetOpen} transparent animationType="fade" onRequestClose={s.closeSheet}>
+      <Pressable style={styles.backdrop} onPress={s.closeSheet} accessibilityLabel="Close filter">
+        <Pressable
+          style={[styles.sheet, { backgroundColor: colors.cardBackground }]}
+          onPress={s.closeSheet}
+        >
+          <Text style={[styles.sheetTitle, { color: colors.textColor }]}>Filter by Category</Text>
+          {entries.map((entry) => {
+            const selected = entry.id === s.categoryId;
+            return (
+              <Pressable
+                key={entry.id || '__all__'}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => s.selectCategory(entry.id)}
+                style={[styles.entry, selected && { backgroundColor: colors.shade }]}
+              >
+                <Text style={[{ color: colors.textColor }, selected && styles.bold]}>
+                  {entry.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function PriceDialog({ s, colors }: { s: Screen; colors: Palette }) {
+  const item = s.editing;
+  const mark = currencyMark(s.account?.currency);
+  return (
+    <Modal
+      visible={item !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={s.closePriceEditor}
+    >
+      <View style={styles.backdrop}>
+        {item ? (
+          <View style={[styles.dialog, { backgroundColor: colors.cardBackground }]}>
+            <View style={styles.dialogTitleRow}>
+              <Text style={[styles.sheetTitle, { color: colors.textColor }]}>
+                {item.isWeighted ? 'Edit Rate (per kg)' : 'Edit Price'}
+              </Text>
+              <StockLine item={item} colors={colors} />
+            </View>
+            <Text numberOfLines={2} style={{ color: colors.textColor }}>
+              {item.name}
+            </Text>
+            <View style={styles.priceRow}>
+              {mark ? <Text style={[styles.mark, { color: colors.textColor }]}>{mark}</Text> : null}
+              <TextInput
+                accessibilityLabel="Price"
+                style={[
+                  styles.priceInput,
+                  { color: colors.textColor, borderColor: colors.borderColor },
+                ]}
+                keyboardType="decimal-pad"
+                placeholder="0.00"
+                placeholderTextColor={colors.subtextColor}
+                autoFocus
+                selectTextOnFocus
+                value={s.priceText}
+                onChangeText={s.setPriceText}
+              />
+            </View>
+            <View style={styles.dialogButtons}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.cancel}
+                onPress={s.closePriceEditor}
+              >
+                <Text style={{ color: colors.textColor }}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: s.savingPrice, busy: s.savingPrice }}
+                disabled={s.savingPrice}
+                style={styles.savePrice}
+                onPress={() => void s.handleSavePrice()}
+              >
+                {s.savingPrice ? (
+                  <ActivityIndicator size="small" color="#FFFFFF" />
+                ) : (
+                  <Text style={styles.savePriceText}>Save Price</Text>
+                )}
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  title: { fontWeight: '700' },
+  toolbar: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 8 },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
+  searchInput: { flex: 1, paddingVertical: 8, marginLeft: 6 },
+  categoryButton: {
+    marginLeft: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  hintRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 10,
+  },
+  hint: { flex: 1, fontSize: 12 },
+  newButton: { backgroundColor: GREEN, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  newText: { color: '#FFFFFF', fontWeight: '700' },
+  empty: { alignItems: 'center', padding: 40 },
+  emptyIcon: { fontSize: 40, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 4,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  rowLeft: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1 },
+  weighed: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  name: { fontSize: 16, fontWeight: '600' },
+  rowRight: { alignItems: 'flex-end', marginLeft: 8 },
+  stock: { fontSize: 12 },
+  price: { color: GREEN, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  caption: { fontSize: 11, textAlign: 'right' },
+  actions: { flexDirection: 'row', marginVertical: 4 },
+  action: { width: 72, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
+  copy: { backgroundColor: '#7C3AED', marginRight: 16 },
+  actionIcon: { fontSize: 18, color: '#FFFFFF' },
+  actionText: { color: '#FFFFFF', fontWeight: '600' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 20,
+  },
+  sheet: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  entry: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 8 },
+  bold: { fontWeight: 'bold' },
+  dialog: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 16 },
+  dialogTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  mark: { fontSize: 18, fontWeight: '600', marginRight: 8 },
+  priceInput: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 18,
+  },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  cancel: { paddingHorizontal: 16, paddingVertical: 10, marginRight: 8 },
+  savePrice: {
+    backgroundColor: GREEN,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minWidth: 110,
+    alignItems: 'center',
+  },
+  savePriceText: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,99 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+export interface PickerOption {
+  id: string;
+  name: string;
+}
+
+export interface PickerModalProps {
+  visible: boolean;
+  title: string;
+  options: PickerOption[];
+  selectedId: string;
+  onSelect(id: string): void;
+  onClose(): void;
+  colors: {
+    backgroundColor: string;
+    textColor: string;
+    borderColor: string;
+    inputBackground: string;
+  };
+}
+
+/** A list of choices over a dimmed backdrop; a tap outside or the system back closes it. */
+export function PickerModal({
+  visible,
+  title,
+  options,
+  selectedId,
+  onSelect,
+  onClose,
+  colors,
+}: PickerModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close picker">
+        <Pressable
+          style={[
+            styles.card,
+            { backgroundColor: colors.backgroundColor, borderColor: colors.borderColor },
+          ]}
+        >
+          <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
+          <ScrollView>
+            {options.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.textColor }]}>No options available.</Text>
+            ) : (
+              options.map((option) => {
+                const selected = option.id === selectedId;
+                return (
+                  <Pressable
+                    key={option.id || '__none__'}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    onPress={() => onSelect(option.id)}
+                    style={[styles.option, selected && { backgroundColor: colors.inputBackground }]}
+                  >
+                    <Text
+                      style={[
+                        styles.optionText,
+                        { color: colors.textColor },
+                        selected && styles.selectedText,
+                      ]}
+                    >
+                      {option.name}
+                    </Text>
+                  </Pressable>
+                );
+              })
+            )}
+          </ScrollView>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '70%',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  empty: { paddingVertical: 16, textAlign: 'center' },
+  option: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: 8 },
+  optionText: { fontSize: 16 },
+  selectedText: { fontWeight: 'bold' },
+});
