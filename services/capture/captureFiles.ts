@@ -76,3 +76,13 @@ export function removeQueueFolder(documentId: string): void {
     // Only leftover copies are at stake; the queue entry itself is already settled.
   }
 }
+
+/** Deletes a file of the app's own (a discarded recording); a missing file is no failure. */
+export function deleteFileQuietly(uri: string): void {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // The cache folder is cleared by the system in time.
+  }
+}
