@@ -4,7 +4,9 @@
 const fs = require('fs');
 const path = require('path');
 
-const appRoots = ['app', 'components', 'contexts', 'lib', 'services'].map((d) => `<rootDir>/${d}`);
+const appRoots = ['app', 'screens', 'components', 'contexts', 'lib', 'services'].map(
+  (d) => `<rootDir>/${d}`,
+);
 
 const nodeProjects = ['supabase/jest.config.js', 'local-backend/jest.config.js'].filter((p) =>
   fs.existsSync(path.join(__dirname, p)),
