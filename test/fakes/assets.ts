@@ -21,23 +21,36 @@ class FakeAssets {
 
 export const fakeAssets = new FakeAssets();
 
-function fromModule(module: unknown) {
-  const name = String(module);
-  const asset = {
-    name,
-    hash: fakeAssets.hashes.get(name) ?? `hash-${name}`,
-    localUri: null as string | null,
-    async downloadAsync() {
-      await Promise.resolve();
-      fakeAssets.downloads += 1;
-      if (fakeAssets.noLocalFile.has(name)) return asset;
-      const uri = `file:///data/user/0/app/cache/ExponentAsset-${name}`;
-      fakeFileSystem.writeText(uri, fakeAssets.contents.get(name) ?? `content of ${name}`);
-      asset.localUri = uri;
-      return asset;
-    },
-  };
-  return asset;
+/** Shaped as the library's class: other libraries (the icon fonts) check `instanceof Asset`. */
+class FakeAsset {
+  readonly name: string;
+  readonly hash: string;
+  localUri: string | null = null;
+  downloaded = false;
+
+  constructor(name: string) {
+    this.name = name;
+    this.hash = fakeAssets.hashes.get(name) ?? `hash-${name}`;
+  }
+
+  static fromModule(module: unknown): FakeAsset {
+    return new FakeAsset(String(module));
+  }
+
+  static fromURI(uri: string): FakeAsset {
+    return new FakeAsset(uri);
+  }
+
+  async downloadAsync(): Promise<FakeAsset> {
+    await Promise.resolve();
+    fakeAssets.downloads += 1;
+    if (fakeAssets.noLocalFile.has(this.name)) return this;
+    const uri = `file:///data/user/0/app/cache/ExponentAsset-${this.name}`;
+    fakeFileSystem.writeText(uri, fakeAssets.contents.get(this.name) ?? `content of ${this.name}`);
+    this.localUri = uri;
+    this.downloaded = true;
+    return this;
+  }
 }
 
-export const fakeAssetModule = { __esModule: true, Asset: { fromModule } };
+export const fakeAssetModule = { __esModule: true, Asset: FakeAsset };

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../../lib/listeners';
 import { fakeFileSystem } from './fileSystem';
@@ -158,8 +158,14 @@ export const fakeAudioModule = {
     fakeAudio.audioModes.push(mode);
   },
   useAudioRecorder: () => fakeAudio.recorder,
-  useAudioRecorderState: (recorder: FakeRecorder) => {
+  // Polled like the library's own hook, so the recording's time moves on screen.
+  useAudioRecorderState: (recorder: FakeRecorder, interval = 500) => {
     useVersion();
+    const [, tick] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      const timer = setInterval(tick, interval);
+      return () => clearInterval(timer);
+    }, [interval]);
     return recorder.getStatus();
   },
   useAudioPlayer: (source: unknown) => {
