@@ -46,6 +46,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-web-browser',
       'expo-sharing',
       'expo-screen-orientation',
+      // Photos of expense documents; voice notes are recorded through expo-audio.
+      [
+        'expo-camera',
+        { cameraPermission: 'Brevado photographs expense documents.', recordAudioAndroid: false },
+      ],
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Brevado records voice notes for captured documents.',
+          enableBackgroundPlayback: false,
+        },
+      ],
     ],
     experiments: {
       typedRoutes: false,

@@ -32,7 +32,7 @@ jest.mock('@/services/capture/captureQueue', () => ({
 }));
 
 const account = orgWith(['document_capture']);
-const user = memberAs('cashier', account.id);
+const user = memberAs('cashier', {}, account.id);
 const CACHE = 'file:///data/user/0/app/cache/';
 
 let alertSpy: jest.SpyInstance;
