@@ -114,7 +114,6 @@ it('prints the cost of a capture-queue pass per capture at 1, 10 and 50 queued c
         `${(mid / base).toFixed(2)}× the one-capture backlog`,
     );
   }
-  // eslint-disable-next-line no-console
   console.log(
     `Capture-queue pass, 3 photo pages per capture, ${RUNS} runs each:\n${rows.join('\n')}\n` +
       `  requests per capture: ${mockBackend.requests / (RUNS * (1 + 1 + 10 + 50))}`,
