@@ -33,17 +33,23 @@ beforeAll(async () => {
   );
   outsider = await signedIn(other.email, other.password);
 
-  documentId = randomUUID();
+  documentId = await newDocument();
+  folder = `captures/${DEMO.organizationId}/${documentId}`;
+});
+
+/** A document of the demo organisation, whose folder its members may then fill. */
+async function newDocument(): Promise<string> {
+  const id = randomUUID();
   const { error } = await admin.from('captured_documents').insert({
-    id: documentId,
+    id,
     organization_id: DEMO.organizationId,
     captured_by: DEMO.admin.userId,
     status: 'pending',
     document_type: 'other',
   });
   if (error) throw new Error(error.message);
-  folder = `captures/${DEMO.organizationId}/${documentId}`;
-});
+  return id;
+}
 
 async function download(url: string) {
   const response = await fetch(url);
@@ -202,16 +208,7 @@ describe('listing and removal', () => {
   let listFolder: string;
 
   beforeAll(async () => {
-    const id = randomUUID();
-    const { error } = await admin.from('captured_documents').insert({
-      id,
-      organization_id: DEMO.organizationId,
-      captured_by: DEMO.admin.userId,
-      status: 'pending',
-      document_type: 'other',
-    });
-    if (error) throw new Error(error.message);
-    listFolder = `captures/${DEMO.organizationId}/${id}`;
+    listFolder = `captures/${DEMO.organizationId}/${await newDocument()}`;
     for (const name of ['p1.jpg', 'p2.jpg', 'audio.m4a']) {
       const upload = await admin.storage
         .from('documents')

@@ -509,21 +509,18 @@ export class StorageService {
         await this.list(req, res, listing[1], context);
         return;
       }
-      const upload = /^\/object\/(.+)$/.exec(subpath);
-      if (
-        upload &&
-        method === 'DELETE' &&
-        !/^(sign|public|authenticated|upload|list|move|copy|info)\//.test(upload[1])
-      ) {
-        await this.remove(req, res, upload[1], context);
+      // `/object/<bucket>/<name…>`, not one of the service's other `/object/<verb>/` routes.
+      const object = /^\/object\/(.+)$/.exec(subpath)?.[1];
+      const named =
+        object && !/^(sign|public|authenticated|upload|list|move|copy|info)\//.test(object)
+          ? object
+          : null;
+      if (named && method === 'DELETE') {
+        await this.remove(req, res, named, context);
         return;
       }
-      if (
-        upload &&
-        method === 'POST' &&
-        !/^(sign|public|authenticated|upload|list|move|copy|info)\//.test(upload[1])
-      ) {
-        await this.upload(req, res, upload[1], context);
+      if (named && method === 'POST') {
+        await this.upload(req, res, named, context);
         return;
       }
       throw storageError(404, 'not_found', 'Not found');

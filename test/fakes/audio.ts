@@ -1,6 +1,6 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 
-import { createListenerSet } from '../../lib/listeners';
+import { ChangeSignal } from './changeSignal';
 import { fakeFileSystem } from './fileSystem';
 
 /**
@@ -108,8 +108,7 @@ export class FakeAudioState {
   stops = 0;
   recorder = new FakeRecorder(this);
   players: FakePlayer[] = [];
-  private listeners = createListenerSet();
-  private version = 0;
+  readonly signal = new ChangeSignal();
 
   reset(): void {
     this.granted = true;
@@ -124,23 +123,18 @@ export class FakeAudioState {
     this.stops = 0;
     this.recorder = new FakeRecorder(this);
     this.players = [];
-    this.listeners.clear();
-    this.version = 0;
+    this.signal.clear();
   }
 
   changed(): void {
-    this.version += 1;
-    this.listeners.notify();
+    this.signal.changed();
   }
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-  snapshot = (): number => this.version;
 }
 
 export const fakeAudio = new FakeAudioState();
 
 function useVersion(): number {
-  return useSyncExternalStore(fakeAudio.subscribe, fakeAudio.snapshot);
+  return fakeAudio.signal.useChanges();
 }
 
 export const fakeAudioModule = {

@@ -1,7 +1,7 @@
-import { createElement, useImperativeHandle, useSyncExternalStore, type Ref } from 'react';
+import { createElement, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
-import { createListenerSet } from '../../lib/listeners';
+import { ChangeSignal } from './changeSignal';
 import { fakeFileSystem } from './fileSystem';
 
 /**
@@ -16,8 +16,7 @@ class FakeCameraState {
   available = true;
   photoFailure: Error | null = null;
   readonly photos: { uri: string; flash: string | undefined }[] = [];
-  private listeners = createListenerSet();
-  private version = 0;
+  readonly signal = new ChangeSignal();
 
   reset(): void {
     this.granted = false;
@@ -25,17 +24,12 @@ class FakeCameraState {
     this.available = true;
     this.photoFailure = null;
     this.photos.length = 0;
-    this.listeners.clear();
-    this.version = 0;
+    this.signal.clear();
   }
 
   changed(): void {
-    this.version += 1;
-    this.listeners.notify();
+    this.signal.changed();
   }
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-  snapshot = (): number => this.version;
 }
 
 export const fakeCamera = new FakeCameraState();
@@ -69,7 +63,7 @@ export const fakeCameraModule = {
   __esModule: true,
   CameraView: FakeCameraView,
   useCameraPermissions: () => {
-    useSyncExternalStore(fakeCamera.subscribe, fakeCamera.snapshot);
+    fakeCamera.signal.useChanges();
     const request = async () => {
       await Promise.resolve();
       fakeCamera.granted = fakeCamera.requestAnswers.shift() ?? fakeCamera.granted;
