@@ -25,18 +25,12 @@ const BUILD_NUMBER = 1;
 
 // Permissions that installed libraries or the native template bring and that no feature of the
 // app uses: removed from the manifest, also from the libraries' manifests when they are merged.
+// A feature that needs a permission claims it in the permission table of
+// test/native/android.test.ts.
 const UNUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-];
-
-// Brought by libraries that are installed for features not built yet. When a feature lands it
-// takes its permissions off this list and claims them in the permission table of
-// test/native/android.test.ts.
-const PERMISSIONS_OF_FEATURES_NOT_BUILT = [
-  // voice notes
-  'android.permission.RECORD_AUDIO',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -68,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The quick count buzzes briefly on each accepted scan.
         'android.permission.VIBRATE',
       ],
-      blockedPermissions: [...UNUSED_PERMISSIONS, ...PERMISSIONS_OF_FEATURES_NOT_BUILT],
+      blockedPermissions: UNUSED_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
@@ -87,7 +81,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       [
         'expo-camera',
-        { cameraPermission: 'Brevado scans barcodes with the camera.', recordAudioAndroid: false },
+        {
+          cameraPermission: 'Brevado scans barcodes and photographs expense documents.',
+          recordAudioAndroid: false,
+        },
       ],
       [
         'expo-audio',

@@ -18,4 +18,8 @@ config.resolver.blockList = [
   /\.test\.[jt]sx?$/,
 ];
 
+// The PDF viewer's library files ship as ".txt" assets, written from the installed pdfjs-dist.
+require('./assets/pdfjs/build-viewer-assets').ensurePdfjsAssets();
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
+
 module.exports = config;

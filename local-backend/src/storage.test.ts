@@ -33,17 +33,23 @@ beforeAll(async () => {
   );
   outsider = await signedIn(other.email, other.password);
 
-  documentId = randomUUID();
+  documentId = await newDocument();
+  folder = `captures/${DEMO.organizationId}/${documentId}`;
+});
+
+/** A document of the demo organisation, whose folder its members may then fill. */
+async function newDocument(): Promise<string> {
+  const id = randomUUID();
   const { error } = await admin.from('captured_documents').insert({
-    id: documentId,
+    id,
     organization_id: DEMO.organizationId,
     captured_by: DEMO.admin.userId,
     status: 'pending',
     document_type: 'other',
   });
   if (error) throw new Error(error.message);
-  folder = `captures/${DEMO.organizationId}/${documentId}`;
-});
+  return id;
+}
 
 async function download(url: string) {
   const response = await fetch(url);
@@ -195,6 +201,93 @@ describe('private bucket', () => {
       request.end('x');
     });
     expect(status).toBe(400);
+  });
+});
+
+describe('listing and removal', () => {
+  let listFolder: string;
+
+  beforeAll(async () => {
+    listFolder = `captures/${DEMO.organizationId}/${await newDocument()}`;
+    for (const name of ['p1.jpg', 'p2.jpg', 'audio.m4a']) {
+      const upload = await admin.storage
+        .from('documents')
+        .upload(`${listFolder}/${name}`, Buffer.from(name), { contentType: 'image/jpeg' });
+      if (upload.error) throw upload.error;
+    }
+  });
+
+  it('lists the files of a folder, and the folders above them, to a member', async () => {
+    const files = await admin.storage.from('documents').list(listFolder);
+    expect(files.error).toBeNull();
+    expect(files.data?.map((f) => [f.name, f.id !== null])).toEqual([
+      ['audio.m4a', true],
+      ['p1.jpg', true],
+      ['p2.jpg', true],
+    ]);
+    const folders = await admin.storage.from('documents').list(`captures/${DEMO.organizationId}`);
+    expect(folders.data).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: listFolder.split('/')[2], id: null }),
+      ]),
+    );
+    const page = await admin.storage.from('documents').list(listFolder, { limit: 1, offset: 1 });
+    expect(page.data?.map((f) => f.name)).toEqual(['p1.jpg']);
+  });
+
+  it.each([
+    ['a member of another organisation', () => outsider],
+    ['a caller without a session', () => createTestClient(backend())],
+  ])('lists nothing of the folder to %s', async (_name, who) => {
+    for (const prefix of [listFolder, `captures/${DEMO.organizationId}`, 'captures', '']) {
+      const { data, error } = await who().storage.from('documents').list(prefix);
+      expect(error).toBeNull();
+      expect(data).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['the member who stored it', () => admin],
+    ['a member of another organisation', () => outsider],
+  ])('removes nothing for %s: the bucket allows no removal by the app', async (_name, who) => {
+    const { data, error } = await who()
+      .storage.from('documents')
+      .remove([`${listFolder}/p2.jpg`]);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+    const signed = await admin.storage
+      .from('documents')
+      .createSignedUrl(`${listFolder}/p2.jpg`, 60);
+    expect((await download(signed.data!.signedUrl)).body.toString()).toBe('p2.jpg');
+  });
+
+  it('removes objects for the service role; their signed addresses stop working', async () => {
+    const signed = await admin.storage
+      .from('documents')
+      .createSignedUrl(`${listFolder}/p1.jpg`, 60);
+    const service = createTestClient(backend(), { key: backend().serviceKey });
+    const { data, error } = await service.storage
+      .from('documents')
+      .remove([`${listFolder}/p1.jpg`, `${listFolder}/missing.jpg`]);
+    expect(error).toBeNull();
+    expect(data?.map((o) => o.name)).toEqual([`${listFolder}/p1.jpg`]);
+    expect((await download(signed.data!.signedUrl)).status).toBe(404);
+    const files = await admin.storage.from('documents').list(listFolder);
+    expect(files.data?.map((f) => f.name)).toEqual(['audio.m4a', 'p2.jpg']);
+  });
+
+  it('refuses a removal whose names are not a list of object names', async () => {
+    const token = (await admin.auth.getSession()).data.session!.access_token;
+    const response = await fetch(`${backend().url}/storage/v1/object/documents`, {
+      method: 'DELETE',
+      headers: {
+        apikey: backend().anonKey,
+        Authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ prefixes: ['captures/../x'] }),
+    });
+    expect(response.status).toBe(400);
   });
 });
 

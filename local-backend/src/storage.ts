@@ -1,6 +1,6 @@
 /**
- * `/storage/v1`: upload (with replace), signed addresses, and downloads through a signed or a
- * public address. Object rows live in `storage.objects`, written as the request's role so the
+ * `/storage/v1`: upload (with and without replace), signed addresses that expire, removal,
+ * listing of a folder, and downloads through a signed or a public address. Object rows live in `storage.objects`, written as the request's role so the
  * migrations' policies decide; the bytes live in the data folder under the object's id, so no
  * part of a request ever becomes a file path.
  */
@@ -385,6 +385,123 @@ export class StorageService {
     });
   }
 
+  private async readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+    const raw = (await readBody(req, 1024 * 1024)).toString('utf8');
+    try {
+      const value: unknown = raw ? JSON.parse(raw) : {};
+      if (value && typeof value === 'object' && !Array.isArray(value))
+        return value as Record<string, unknown>;
+    } catch {
+      // answered below
+    }
+    throw storageError(400, 'InvalidRequest', 'Invalid JSON body');
+  }
+
+  /**
+   * Removes the named objects the caller may remove (the policies decide, as on the hosted
+   * service: an object the caller may not delete is left in place and left out of the answer).
+   * Answers the removed objects.
+   */
+  async remove(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    context: RequestContext,
+  ): Promise<void> {
+    const segments = rest.split('/').filter((s) => s !== '');
+    const bucketId = decodeURIComponent(segments[0] ?? '');
+    let names: string[];
+    if (segments.length > 1) {
+      names = [splitObjectPath(rest).name];
+    } else {
+      const prefixes = (await this.readJson(req)).prefixes;
+      if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
+        throw storageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
+      }
+      names = (prefixes as string[]).map(checkObjectName);
+    }
+    await this.bucket(bucketId);
+    const removed = await inRequestTransaction(this.options.db.pool, context, async (tx) => {
+      const result = await tx.query<ObjectRow & { name: string; bucket_id: string }>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+         returning id, bucket_id, name, version, metadata, updated_at`,
+        [bucketId, names],
+      );
+      return result.rows;
+    });
+    for (const row of removed) await fs.rm(this.fileOf(row.id, row.version), { force: true });
+    sendJson(
+      req,
+      res,
+      200,
+      removed.map((row) => ({
+        id: row.id,
+        bucket_id: row.bucket_id,
+        name: row.name,
+        metadata: row.metadata,
+        updated_at: row.updated_at,
+      })),
+    );
+  }
+
+  /**
+   * The objects and folders directly inside a folder, among the objects the caller may read.
+   * Folders come first as entries without an id, then files, each group by name.
+   */
+  async list(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucketId: string,
+    context: RequestContext,
+  ): Promise<void> {
+    const body = await this.readJson(req);
+    const prefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';
+    if (prefix) checkObjectName(prefix);
+    const limit = Math.min(Math.max(Number(body.limit ?? 100) || 100, 1), 1000);
+    const offset = Math.max(Number(body.offset ?? 0) || 0, 0);
+    const search = typeof body.search === 'string' ? body.search : '';
+    await this.bucket(decodeURIComponent(bucketId));
+    const rows = await inRequestTransaction(this.options.db.pool, context, async (tx) => {
+      const result = await tx.query<ObjectRow & { name: string; created_at: Date }>(
+        `select id, name, version, metadata, updated_at, created_at from storage.objects
+          where bucket_id = $1 and ($2 = '' or starts_with(name, $2 || '/'))
+          order by name`,
+        [decodeURIComponent(bucketId), prefix],
+      );
+      return result.rows;
+    });
+    const folders = new Set<string>();
+    const files: Record<string, unknown>[] = [];
+    for (const row of rows) {
+      const inside = prefix ? row.name.slice(prefix.length + 1) : row.name;
+      const slash = inside.indexOf('/');
+      const entry = slash >= 0 ? inside.slice(0, slash) : inside;
+      if (search && !entry.toLowerCase().includes(search.toLowerCase())) continue;
+      if (slash >= 0) folders.add(entry);
+      else
+        files.push({
+          name: entry,
+          id: row.id,
+          updated_at: row.updated_at,
+          created_at: row.created_at,
+          last_accessed_at: row.updated_at,
+          metadata: row.metadata,
+        });
+    }
+    const entries = [
+      ...[...folders].sort().map((name) => ({
+        name,
+        id: null,
+        updated_at: null,
+        created_at: null,
+        last_accessed_at: null,
+        metadata: null,
+      })),
+      ...files,
+    ];
+    sendJson(req, res, 200, entries.slice(offset, offset + limit));
+  }
+
   async handle(
     req: IncomingMessage,
     res: ServerResponse,
@@ -405,13 +522,23 @@ export class StorageService {
         await this.sign(req, res, route[2], context);
         return;
       }
-      const upload = /^\/object\/(.+)$/.exec(subpath);
-      if (
-        upload &&
-        method === 'POST' &&
-        !/^(sign|public|authenticated|upload|list|move|copy|info)\//.test(upload[1])
-      ) {
-        await this.upload(req, res, upload[1], context);
+      const listing = /^\/object\/list\/([^/]+)\/?$/.exec(subpath);
+      if (listing && method === 'POST') {
+        await this.list(req, res, listing[1], context);
+        return;
+      }
+      // `/object/<bucket>/<name…>`, not one of the service's other `/object/<verb>/` routes.
+      const object = /^\/object\/(.+)$/.exec(subpath)?.[1];
+      const named =
+        object && !/^(sign|public|authenticated|upload|list|move|copy|info)\//.test(object)
+          ? object
+          : null;
+      if (named && method === 'DELETE') {
+        await this.remove(req, res, named, context);
+        return;
+      }
+      if (named && method === 'POST') {
+        await this.upload(req, res, named, context);
         return;
       }
       throw storageError(404, 'not_found', 'Not found');

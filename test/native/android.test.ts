@@ -28,7 +28,8 @@ const PERMISSION_USES: readonly [permission: string, feature: string][] = [
     'android.permission.ACCESS_WIFI_STATE',
     'network state: the network-state library reads whether Wi-Fi is on',
   ],
-  ['android.permission.CAMERA', 'camera barcode scanning'],
+  ['android.permission.CAMERA', 'camera barcode scanning and photos of expense documents'],
+  ['android.permission.RECORD_AUDIO', 'voice notes of captured expense documents'],
   ['android.permission.VIBRATE', 'the quick count: a short buzz on each accepted scan'],
   [
     'android.permission.MODIFY_AUDIO_SETTINGS',

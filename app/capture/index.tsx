@@ -1,0 +1,3 @@
+import { CaptureScreen } from '@/screens/capture/CaptureScreen';
+
+export default CaptureScreen;

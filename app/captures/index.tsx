@@ -1,0 +1,3 @@
+import { CapturesScreen } from '@/screens/capture/CapturesScreen';
+
+export default CapturesScreen;

@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
+import type { CapturedDocument } from '@/services/capture/captureInbox';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeWebView } from '@/test/fakes/webView';
+import { fakeExpoRouter, orgWith } from '@/test/mocks/home';
+
+import { pdfInjection, relativeTime } from './capturesLogic';
+import { CapturesScreen } from './CapturesScreen';
+
+jest.mock('expo-audio', () => require('@/test/fakes/captureAudio').fakeAudioModule);
+jest.mock('expo-camera', () => require('@/test/fakes/captureCamera').fakeCameraModule);
+
+jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
+
+const mockLoad = jest.fn();
+const mockStatus = jest.fn();
+const mockSign = jest.fn();
+jest.mock('@/services/capture/captureInbox', () => ({
+  loadCapturedDocuments: (...a: unknown[]) => mockLoad(...a),
+}));
+jest.mock('@/services/capture/captureService', () => ({
+  ...jest.requireActual('@/services/capture/captureService'),
+  updateCaptureStatus: (...a: unknown[]) => mockStatus(...a),
+  getSignedUrl: (...a: unknown[]) => mockSign(...a),
+}));
+
+const account = orgWith(['document_capture']);
+const NOW = Date.now();
+const PDF_URL = 'https://backend.example/storage/v1/object/sign/documents/p1.pdf?token=eyJhbGciOi';
+
+function doc(id: string, paths: string[], extra: Partial<CapturedDocument> = {}): CapturedDocument {
+  const kinds = paths.map((p) =>
+    /\.(jpe?g|png|webp)$/i.test(p) ? 'image' : /\.pdf$/i.test(p) ? 'pdf' : 'other',
+  ) as CapturedDocument['pageKinds'];
+  return {
+    id,
+    organization_id: account.id,
+    captured_by: 'u',
+    audio_path: null,
+    audio_duration_seconds: null,
+    note_text: null,
+    document_type: 'other',
+    expense_category_id: null,
+    status: 'pending',
+    captured_at: new Date(NOW - 5 * 60_000).toISOString(),
+    pagePaths: paths,
+    pageKinds: kinds,
+    pageUrls: paths.map((p, i) => (kinds[i] === 'other' ? null : `https://signed/${p}`)),
+    audioUrl: null,
+    ...extra,
+  };
+}
+
+let alertSpy: jest.SpyInstance;
+
+async function renderInbox(org = account) {
+  const value: AccountContextValue = {
+    account: org,
+    user: null,
+    loading: false,
+    initAccountAndUser: jest.fn(async () => undefined),
+    clear: jest.fn(),
+    setAccountAndUser: jest.fn(),
+  };
+  return render(
+    <AccountContext.Provider value={value}>
+      <CapturesScreen />
+    </AccountContext.Provider>,
+  );
+}
+
+beforeEach(() => {
+  mockLoad.mockReset();
+  mockStatus.mockReset().mockResolvedValue(undefined);
+  mockSign.mockReset().mockResolvedValue(null);
+  fakeExpoRouter.reset();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('relativeTime', () => {
+  it.each([
+    [59_000, 'Just now'],
+    [60_000, '1m ago'],
+    [59 * 60_000, '59m ago'],
+    [60 * 60_000, '1h ago'],
+    [(23 * 60 + 59) * 60_000, '23h ago'],
+    [24 * 3600_000, '1d ago'],
+    [-3600_000, 'Just now'],
+  ])('%d ms ago reads %s', (ago, text) => {
+    expect(relativeTime(new Date(NOW - ago).toISOString(), NOW)).toBe(text);
+  });
+});
+
+describe('the list', () => {
+  it('shows rows with their placeholders, page counts, notes and voice marks', async () => {
+    mockLoad.mockResolvedValue([
+      doc('a', ['a/p1.pdf', 'a/p2.jpg'], {
+        note_text: 'Fuel',
+        audio_path: 'a/audio.m4a',
+        audio_duration_seconds: 9,
+      }),
+      doc('b', []),
+    ]);
+    await renderInbox();
+    expect(await screen.findByText('5m ago · 2 pages')).toBeTruthy();
+    expect(screen.getByText('Fuel')).toBeTruthy();
+    expect(screen.getByText('9s')).toBeTruthy();
+    expect(screen.getByTestId('pdf-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    expect(screen.getByText('5m ago')).toBeTruthy();
+  });
+
+  it('keeps the spinner and reads nothing without an organisation', async () => {
+    await renderInbox(null as never);
+    expect(screen.getByTestId('first-load')).toBeTruthy();
+    expect(mockLoad).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed load and shows the empty list', async () => {
+    mockLoad.mockRejectedValue(new Error('permission denied'));
+    await renderInbox();
+    expect(await screen.findByText('No captures')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('[Captures] fetch error:', expect.any(Error));
+  });
+});
+
+describe('the detail sheet', () => {
+  it('shows "Still uploading…" for a document without pages, with no page position', async () => {
+    mockLoad.mockResolvedValue([doc('b', [])]);
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago'));
+    expect(screen.getByText('Still uploading…')).toBeTruthy();
+    expect(screen.getByText('Document')).toBeTruthy();
+    expect(screen.queryByLabelText('Next page')).toBeNull();
+  });
+
+  it('moves between pages and offers "Open" for a file without preview', async () => {
+    mockLoad.mockResolvedValue([doc('a', ['a/p1.JPG', 'a/p2.heic'])]);
+    mockSign.mockResolvedValueOnce('https://signed/heic').mockResolvedValueOnce(null);
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago · 2 pages'));
+    expect(screen.getByText('Document (1/2)')).toBeTruthy();
+    expect(screen.getByTestId('page-image')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Next page'));
+    expect(screen.getByText('Document (2/2)')).toBeTruthy();
+    expect(screen.getByText('No inline preview for this file type')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Open'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://signed/heic'));
+    expect(mockSign).toHaveBeenCalledWith('a/p2.heic', 3600);
+    await fireEvent.press(screen.getByLabelText('Open'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open file.'));
+  });
+
+  it('shows a PDF in the locked-down viewer, with the data quoted into the page', async () => {
+    mockLoad.mockResolvedValue([doc('a', ['a/p1.pdf'], { pageUrls: [PDF_URL] })]);
+    fakeFileSystem.downloads.set(PDF_URL, Buffer.from('%PDF-1.4 "quoted"'));
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago'));
+    await screen.findByTestId('pdf-viewer');
+    const props = fakeWebView.last!;
+    expect(props).toMatchObject({
+      originWhitelist: ['file://'],
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      source: { uri: 'file:///data/user/0/app/files/pdfjs-viewer/viewer.html' },
+    });
+    expect(props.onMessage).toBeUndefined();
+    const base64 = Buffer.from('%PDF-1.4 "quoted"').toString('base64');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(pdfInjection(base64));
+    const allow = props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+    expect(allow({ url: 'file:///data/user/0/app/files/pdfjs-viewer/viewer.html' })).toBe(true);
+    expect(allow({ url: 'https://elsewhere.example/' })).toBe(false);
+    expect(allow({ url: 'file:///data/user/0/app/files/other.txt' })).toBe(false);
+    // No line carries the signed address.
+    const lines = [console.log, console.warn, console.error].flatMap((f) =>
+      (f as jest.Mock).mock.calls.map((c) => JSON.stringify(c)),
+    );
+    expect(lines.join('\n')).not.toContain('token=');
+    expect(lines).toContainEqual(JSON.stringify(['[Captures] PDF download starting:']));
+  });
+
+  it('shows a failed PDF download with "Retry", which downloads again', async () => {
+    mockLoad.mockResolvedValue([doc('a', ['a/p1.pdf'], { pageUrls: [PDF_URL] })]);
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago'));
+    expect(await screen.findByText(/^Could not load document: UnableToDownload/)).toBeTruthy();
+    fakeFileSystem.downloads.set(PDF_URL, Buffer.from('%PDF'));
+    await fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByTestId('pdf-viewer')).toBeTruthy();
+  });
+
+  it.each([
+    ['succeeds: the sheet closes and the list loads again', null, false],
+    ['fails: the sheet stays with an alert', new Error('no row was updated'), true],
+  ])('a discard that %s', async (_name, failure, stays) => {
+    mockLoad.mockResolvedValue([doc('a', ['a/p1.jpg'])]);
+    if (failure) mockStatus.mockRejectedValue(failure);
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago'));
+    await fireEvent.press(screen.getByLabelText('Discard'));
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect([title, message]).toEqual(['Discard?', 'Remove this capture from your list?']);
+    await act(async () => buttons.find((b: { text: string }) => b.text === 'Discard').onPress());
+    await waitFor(() => expect(mockStatus).toHaveBeenCalledWith('a', 'discarded'));
+    if (stays) {
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not discard capture.'),
+      );
+      expect(screen.getByText('Document')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(mockLoad).toHaveBeenCalledTimes(2));
+      expect(screen.queryByText('Document')).toBeNull();
+    }
+  });
+});

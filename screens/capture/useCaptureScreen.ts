@@ -1,0 +1,250 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showAlert } from '@/services/ui/alert';
+
+import { useAccount } from '@/contexts/AccountContext';
+import { createLogger } from '@/lib/logger';
+import {
+  hasCamera,
+  openAppSettings,
+  pickDocument,
+  useCameraPermissions,
+} from '@/services/capture/captureDevices';
+import { queueCapture, syncPendingCaptures } from '@/services/capture/captureQueue';
+import { generateId, uploadCapture, type Capture } from '@/services/capture/captureService';
+import { scanDocumentPages } from '@/services/capture/documentScanner';
+import { NetworkUtils } from '@/services/device/networkUtils';
+
+import {
+  buildCapture,
+  filePage,
+  isPdfPage,
+  PICKER_TYPES,
+  toFileUri,
+  withPickedFile,
+  type CaptureMode,
+  type ScreenPage,
+} from './captureLogic';
+import { useCaptureDetails } from './useCaptureDetails';
+
+const log = createLogger('[Capture]');
+
+/** While the screen is open, each report of a connection starts a pass over the capture queue. */
+function useQueueUploads() {
+  useEffect(
+    () =>
+      NetworkUtils.subscribeToNetworkChanges((online) => {
+        if (online) syncPendingCaptures().catch((error) => log.warn('queue sync failed:', error));
+      }),
+    [],
+  );
+}
+
+/**
+ * Saves the capture: uploaded when online, else queued. A failed upload is queued under the id
+ * it was tried with, and only a queueing that succeeded is reported as queued.
+ */
+async function saveCapture(capture: Capture): Promise<boolean> {
+  const documentId = generateId();
+  const online = await NetworkUtils.isOnline();
+  try {
+    if (online) await uploadCapture(capture, { documentId });
+    else await queueCapture(capture, documentId);
+    return true;
+  } catch (error) {
+    log.error('save error:', error);
+    if (!online) {
+      showAlert('Save failed', 'Could not save capture.');
+      return false;
+    }
+  }
+  try {
+    await queueCapture(capture, documentId);
+  } catch (error) {
+    log.error('save error:', error);
+    showAlert('Save failed', 'Could not save capture.');
+    return false;
+  }
+  showAlert('Save failed', 'Could not save capture. It has been queued for later.');
+  return true;
+}
+
+function useScanner(
+  setPages: (f: (p: ScreenPage[]) => ScreenPage[]) => void,
+  setMode: (m: CaptureMode) => void,
+) {
+  const running = useRef(false);
+  const [unavailable, setUnavailable] = useState(false);
+  const launch = useCallback(
+    async (adding: boolean) => {
+      if (running.current) return;
+      running.current = true;
+      try {
+        const paths = await scanDocumentPages();
+        if (paths.length > 0) {
+          setPages((pages) => [
+            ...pages,
+            ...paths.map((p) => ({ kind: 'photo' as const, uri: toFileUri(p) })),
+          ]);
+          setMode('preview');
+        } else {
+          setMode(adding ? 'preview' : 'choose');
+        }
+      } catch (error) {
+        log.warn('Document scanner unavailable, using manual camera:', error);
+        setUnavailable(true);
+        setMode('camera');
+      } finally {
+        running.current = false;
+      }
+    },
+    [setMode, setPages],
+  );
+  return { launch, unavailable };
+}
+
+function usePicker(
+  pages: ScreenPage[],
+  setPages: (p: ScreenPage[]) => void,
+  setMode: (m: CaptureMode) => void,
+) {
+  const router = useRouter();
+  const picking = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const pickFile = useCallback(
+    async (adding: boolean) => {
+      if (picking.current) return;
+      picking.current = true;
+      setBusy(true);
+      try {
+        const picked = await pickDocument(PICKER_TYPES);
+        if (!picked) {
+          if (!adding) router.back();
+          return;
+        }
+        const page = filePage(picked);
+        const apply = () => {
+          setPages(withPickedFile(pages, page));
+          setMode('preview');
+        };
+        if (!adding || !isPdfPage(page)) return apply();
+        showAlert(
+          'Replace existing pages?',
+          'A PDF replaces the whole document — your current pages will be removed.',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Replace', style: 'destructive', onPress: apply },
+          ],
+        );
+      } catch (error) {
+        log.error('pickFile error:', error);
+        showAlert('File error', 'Could not open the selected file. Please try again.');
+        if (!adding) router.back();
+      } finally {
+        picking.current = false;
+        setBusy(false);
+      }
+    },
+    [pages, router, setMode, setPages],
+  );
+  return { pickFile, picking: busy };
+}
+
+export function useCaptureScreen() {
+  const router = useRouter();
+  const { user, account } = useAccount();
+  const [mode, setMode] = useState<CaptureMode>('choose');
+  const [pages, setPages] = useState<ScreenPage[]>([]);
+  const [saved, setSaved] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [flash, setFlash] = useState<'off' | 'on'>('off');
+  // Whether the scanner was launched for the current press of "Use Camera".
+  const armed = useRef(false);
+  const [cameraPresent, setCameraPresent] = useState(true);
+  const [permission, requestPermission] = useCameraPermissions();
+  const details = useCaptureDetails(mode, account?.id);
+  const scanner = useScanner(setPages, setMode);
+  const picker = usePicker(pages, setPages, setMode);
+  useQueueUploads();
+
+  useEffect(() => {
+    let live = true;
+    void hasCamera().then((present) => live && setCameraPresent(present));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const granted = permission?.granted === true;
+  const { launch, unavailable } = scanner;
+  useEffect(() => {
+    if (mode !== 'camera' || !granted || !cameraPresent || unavailable || armed.current) return;
+    armed.current = true;
+    void launch(pages.length > 0);
+  }, [cameraPresent, granted, launch, mode, pages.length, unavailable]);
+
+  const backFromCamera = () => (pages.length > 0 ? setMode('preview') : setMode('choose'));
+  const addPage = () => (unavailable ? setMode('camera') : void launch(true));
+
+  const reset = async () => {
+    setPages([]);
+    setSaved(false);
+    await details.reset();
+    setMode('camera');
+    if (!unavailable) void launch(false);
+  };
+
+  const save = async () => {
+    if (pages.length === 0 || !user || !account || saving) return;
+    setSaving(true);
+    try {
+      const values = await details.takeForSave();
+      const capture = buildCapture(
+        pages,
+        values,
+        account.id,
+        user.user_id,
+        new Date().toISOString(),
+      );
+      if (await saveCapture(capture)) setSaved(true);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return {
+    mode,
+    pages,
+    saved,
+    saving,
+    flash,
+    details,
+    granted,
+    cameraPresent,
+    scannerUnavailable: unavailable,
+    picking: picker.picking,
+    useCamera: () => {
+      armed.current = false;
+      setMode('camera');
+    },
+    grantPermission: async () => {
+      if (!(await requestPermission()).granted) await openAppSettings();
+    },
+    backFromCamera,
+    cancelScanner: () => (pages.length > 0 ? setMode('preview') : router.back()),
+    leave: () => router.back(),
+    goHome: () => router.replace('/'),
+    toggleFlash: () => setFlash((f) => (f === 'off' ? 'on' : 'off')),
+    photoTaken: (uri: string) => {
+      setPages((list) => [...list, { kind: 'photo', uri: toFileUri(uri) }]);
+      setMode('preview');
+    },
+    removePage: (index: number) => setPages((list) => list.filter((_, i) => i !== index)),
+    addPage,
+    pickFile: picker.pickFile,
+    reset,
+    save,
+  };
+}
+
+export type CaptureScreenState = ReturnType<typeof useCaptureScreen>;

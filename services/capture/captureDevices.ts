@@ -1,0 +1,53 @@
+import { CameraView } from 'expo-camera';
+import * as DocumentPicker from 'expo-document-picker';
+import { Linking } from 'react-native';
+
+/**
+ * The device pieces the capture screens use: the camera, the document picker, the recorder
+ * and player of voice notes, and the system's settings page and opener. Screens reach them only
+ * through here.
+ */
+export { CameraView, useCameraPermissions } from 'expo-camera';
+export {
+  RecordingPresets,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  useAudioPlayer,
+  useAudioPlayerStatus,
+  useAudioRecorder,
+  useAudioRecorderState,
+} from 'expo-audio';
+export type { AudioPlayer, AudioRecorder } from 'expo-audio';
+
+/** Whether the device has a camera the live view can use. */
+export async function hasCamera(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    return false;
+  }
+}
+
+export type PickedFile = { uri: string; name: string; mimeType: string | null } | null;
+
+/** One file of the given types, copied into the cache folder; null when cancelled. */
+export async function pickDocument(types: string[]): Promise<PickedFile> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: types,
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null };
+}
+
+/** Opens the app's page in the system settings. */
+export function openAppSettings(): Promise<void> {
+  return Linking.openSettings();
+}
+
+/** Hands an address to the system (the browser or the app registered for it). */
+export function openExternally(url: string): Promise<void> {
+  return Linking.openURL(url);
+}
