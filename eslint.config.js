@@ -46,6 +46,12 @@ const ALERT_RULE = {
   message: "Use showAlert from '@/services/ui/alert', which also shows on the web build.",
 };
 
+/** The icon package's index brings every set's font into the exports; one set, one module. */
+const ICONS_RULE = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 const folder = (name) => [`@/${name}`, `@/${name}/**`];
 const ABOVE = {
   app: [],
@@ -66,7 +72,7 @@ function importRule(name, { extraGroups = [], device = true } = {}) {
     { group: ['../*'], message: "Import from another folder through '@/…'." },
     ...extraGroups,
   ].filter((pattern) => pattern.group.length > 0);
-  const paths = [ALERT_RULE];
+  const paths = [ALERT_RULE, ICONS_RULE];
   if (device) {
     patterns.push({ group: DEVICE_MODULES, message: DEVICE_MESSAGE, allowTypeImports: true });
     paths[0] = { ...ALERT_RULE, importNames: ['Alert', ...NATIVE_APIS] };
