@@ -22,6 +22,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/timeZoneEnvironment.js',
       roots: appRoots,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

@@ -134,6 +134,19 @@ describe('appendSaleLog', () => {
     ).toEqual(['s1', 's2']);
   });
 
+  it('keeps both entries when two appends overlap while the file cannot be written', async () => {
+    fakeFileSystem.faults.failAlways('write');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await Promise.all([appendSaleLog(saleEntry('s1')), appendSaleLog(saleEntry('s2'))]);
+
+    expect(
+      fakeKeyValueStore
+        .json<{ client_sale_id: string }[]>('quelmar_sales_log')
+        ?.map((e) => e.client_sale_id),
+    ).toEqual(['s1', 's2']);
+  });
+
   it('uses the cache folder without a document folder, and the fallback without either', async () => {
     fakeFileSystem.documentAvailable = false;
     await expect(appendSaleLog(saleEntry('s1'))).resolves.toBe(
