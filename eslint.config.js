@@ -58,6 +58,12 @@ const CAMERA_VIEW_RULE = {
   message: "Only the camera's view is drawn here; the rest goes through services/scanning/camera.",
 };
 
+/** The icon package's index brings every set's font into the exports; one set, one module. */
+const ICONS_RULE = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 const folder = (name) => [`@/${name}`, `@/${name}/**`];
 const ABOVE = {
   app: [],
@@ -78,7 +84,7 @@ function importRule(name, { extraGroups = [], device = true, cameraView = false 
     { group: ['../*'], message: "Import from another folder through '@/…'." },
     ...extraGroups,
   ].filter((pattern) => pattern.group.length > 0);
-  const paths = [ALERT_RULE];
+  const paths = [ALERT_RULE, ICONS_RULE];
   if (device) {
     const group = cameraView ? DEVICE_MODULES.filter((m) => m !== 'expo-camera') : DEVICE_MODULES;
     patterns.push({ group, message: DEVICE_MESSAGE, allowTypeImports: true });

@@ -22,10 +22,14 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/timeZoneEnvironment.js',
       roots: appRoots,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '^@testing-library/react-native$': '<rootDir>/test/testingLibrary.ts',
+        '^@/(.*)$': '<rootDir>/$1',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|native-base|react-native-svg|@supabase/.*|standard-navigation)',
       ],

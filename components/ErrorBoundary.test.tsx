@@ -89,6 +89,36 @@ describe('ErrorBoundary', () => {
     expect(blocks[0]).toBe(trace);
   });
 
+  it.each([
+    ['null', null],
+    ['absent', undefined],
+    ['empty', ''],
+  ])(
+    'draws the stack trace alone, with no empty block, when the component stack is %s',
+    async (_case, componentStack) => {
+      const original = ErrorBoundary.prototype.componentDidCatch;
+      jest.spyOn(ErrorBoundary.prototype, 'componentDidCatch').mockImplementation(function (
+        this: ErrorBoundary,
+        error: unknown,
+      ) {
+        original.call(this, error, { componentStack } as React.ErrorInfo);
+      });
+      await renderApp();
+      failure.armed = true;
+      await fireEvent.press(screen.getByText('Redraw'));
+
+      const drawnTexts = screen.UNSAFE_root.findAll(
+        (node) => (node.type as unknown) === 'Text',
+      ).map((node) => [node.props.children].flat().join(''));
+      expect(drawnTexts).toEqual([
+        'Something went wrong',
+        'Till blew up',
+        expect.stringMatching(/^Error: Till blew up/),
+        'Try again',
+      ]);
+    },
+  );
+
   it('starts the providers afresh on "Try again": the cart is empty again', async () => {
     await renderApp();
     await fireEvent.press(screen.getByText('Add bread'));

@@ -6,7 +6,10 @@ import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeNetInfo } from '@/test/fakes/netInfo';
 import { fakeExpoRouter } from '@/test/mocks/home';
 
-import { BADGE_GREY, BADGE_RED, PendingSalesBadge, pendingBadgeLabel } from './PendingSalesBadge';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
+
+import { PendingSalesBadge, pendingBadgeLabel } from './PendingSalesBadge';
 
 jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
 
@@ -37,11 +40,38 @@ async function showBadge() {
   });
 }
 
+const GREY = '#6b7280';
+const RED = '#ef4444';
+const WHITE = expect.stringMatching(/^(#fff|#ffffff|white)$/i);
+
 const pill = () => screen.getByRole('button', { name: /pending sync$/ });
-const colourOf = (element: ReturnType<typeof pill>) => {
-  const style = [element.props.style].flat(Infinity) as { backgroundColor?: string }[];
-  return style.reduce<string | undefined>((c, s) => s?.backgroundColor ?? c, undefined);
-};
+const colourOf = (element: ReturnType<typeof pill>) =>
+  StyleSheet.flatten(element.props.style)?.backgroundColor;
+
+/** The name of the icon whose glyph the pill draws, and the colours of the glyph and count. */
+function drawnPill() {
+  const texts = pill().findAll((node) => (node.type as unknown) === 'Text');
+  const textOf = (node?: (typeof texts)[number]) =>
+    [node?.props.children]
+      .flat()
+      .filter((part) => part != null)
+      .join('');
+  const glyphs = new Map(
+    Object.entries(MaterialIcons.glyphMap).map(([name, code]) => [
+      String.fromCodePoint(code as number),
+      name,
+    ]),
+  );
+  const icon = texts.find((node) => glyphs.has(textOf(node)));
+  const count = texts.find((node) => node !== icon);
+  return {
+    background: colourOf(pill()),
+    icon: glyphs.get(textOf(icon)),
+    iconColour: StyleSheet.flatten(icon?.props.style)?.color,
+    count: textOf(count),
+    countColour: StyleSheet.flatten(count?.props.style)?.color,
+  };
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -68,21 +98,25 @@ it('turns red at the first clock tick after a sale has waited 300 s online', asy
   queue(ago(299_000));
   await showBadge();
   expect(pill().props.accessibilityLabel).toBe('1 sale pending sync');
-  expect(screen.getByText('1')).toBeTruthy();
-  expect(colourOf(pill())).toBe(BADGE_GREY);
-  expect(screen.getByTestId('icon-sync')).toBeTruthy();
+  const grey = {
+    background: GREY,
+    icon: 'sync',
+    iconColour: WHITE,
+    count: '1',
+    countColour: WHITE,
+  };
+  expect(drawnPill()).toEqual(grey);
 
   // Past the limit, but the clock only moves at its 30 s tick.
   await act(async () => {
     await jest.advanceTimersByTimeAsync(29_000);
   });
-  expect(colourOf(pill())).toBe(BADGE_GREY);
+  expect(drawnPill()).toEqual(grey);
 
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1_000);
   });
-  expect(colourOf(pill())).toBe(BADGE_RED);
-  expect(screen.getByTestId('icon-sync-problem')).toBeTruthy();
+  expect(drawnPill()).toEqual({ ...grey, background: RED, icon: 'sync-problem' });
 });
 
 it('never turns red while offline, and does once a connection is reported', async () => {
@@ -93,10 +127,10 @@ it('never turns red while offline, and does once a connection is reported', asyn
     await jest.advanceTimersByTimeAsync(120_000);
   });
   expect(pill().props.accessibilityLabel).toBe('2 sales pending sync');
-  expect(colourOf(pill())).toBe(BADGE_GREY);
+  expect(drawnPill()).toMatchObject({ background: GREY, icon: 'sync', count: '2' });
 
   await act(async () => fakeNetInfo.goOnline());
-  expect(colourOf(pill())).toBe(BADGE_RED);
+  expect(drawnPill()).toMatchObject({ background: RED, icon: 'sync-problem', count: '2' });
 });
 
 it('starts a sync pass and opens the sales-sync screen at once on a tap', async () => {

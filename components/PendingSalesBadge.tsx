@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -8,8 +8,8 @@ import { counted } from '@/lib/plural';
 import { COLOURS } from '@/lib/theme';
 import { syncPendingSales } from '@/services/sales/pendingSales';
 
-export const BADGE_GREY = COLOURS.neutral;
-export const BADGE_RED = COLOURS.danger;
+const BADGE_GREY = COLOURS.neutral;
+const BADGE_RED = COLOURS.danger;
 
 /** "1 sale pending sync", "2 sales pending sync". */
 export function pendingBadgeLabel(count: number): string {
@@ -38,12 +38,7 @@ export function PendingSalesBadge() {
       onPress={press}
       style={[styles.pill, { backgroundColor: isStale ? BADGE_RED : BADGE_GREY }]}
     >
-      <MaterialIcons
-        name={isStale ? 'sync-problem' : 'sync'}
-        size={14}
-        color="#fff"
-        testID={isStale ? 'icon-sync-problem' : 'icon-sync'}
-      />
+      <MaterialIcons name={isStale ? 'sync-problem' : 'sync'} size={14} color={COLOURS.onColour} />
       <Text style={styles.count}>{count}</Text>
     </Pressable>
   );

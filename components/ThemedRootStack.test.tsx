@@ -54,8 +54,7 @@ async function openApp(initialUrl = '/') {
 
 /** The background colours of every drawn view, to tell which palette the shell uses. */
 function backgrounds(): string[] {
-  return screen.container
-    .queryAll((node) => typeof node.type === 'string')
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string')
     .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
     .filter((color): color is string => typeof color === 'string');
 }
@@ -84,7 +83,9 @@ describe('the app shell', () => {
     expect(screen.getByText('Brevado')).toBeTruthy();
     expect(backgrounds()).toContain(lightTheme.bg);
     expect(backgrounds()).not.toContain(darkTheme.bg);
-    const headers = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
+    const headers = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+    );
     expect(headers.length).toBeGreaterThan(0);
     expect(headers.every((header) => header.props.hidden === true)).toBe(true);
   });

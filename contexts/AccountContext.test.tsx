@@ -425,6 +425,21 @@ describe('AccountProvider', () => {
     expect(fakeKeyValueStore.writes.filter((w) => w.op === 'multiSet')).toEqual([]);
   });
 
+  it('ends the spinner at once on a sign-out during a load that hangs', async () => {
+    fakeSupabase.session = fakeSession();
+    const membership = gate<Answer>();
+    fakeSupabase.onTable('user_organizations', () => membership.promise);
+
+    const hook = await renderAccount();
+    await waitFor(() => expect(membershipReads()).toBe(1));
+    expect(hook.result.current.loading).toBe(true);
+
+    await act(() => fakeSupabase.emit('SIGNED_OUT', null));
+
+    // The membership read never answers; the signed-out operator is not kept waiting for it.
+    expect(hook.result.current.loading).toBe(false);
+  });
+
   it('loads a sign-in that follows a sign-out at once, even while the old load still waits', async () => {
     fakeSupabase.session = fakeSession();
     const first = gate<Answer>();

@@ -3,7 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeNetInfo } from '@/test/fakes/netInfo';
 
-import { notifyQueueChanged, PENDING_SALES_KEY } from '@/services/sales/pendingSales';
+import * as pendingSales from '@/services/sales/pendingSales';
+import {
+  notifyQueueChanged,
+  PENDING_SALES_KEY,
+  type PendingSale,
+} from '@/services/sales/pendingSales';
 import { isQueueStale, oldestQueuedTime, usePendingSales } from './usePendingSales';
 
 const sale = (id: string, times: { queuedAt?: string; sale_date?: string }) => ({
@@ -61,6 +66,8 @@ describe('isQueueStale', () => {
 });
 
 describe('usePendingSales', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('starts empty and online', async () => {
     const { result } = await renderHook(() => usePendingSales());
     expect(result.current).toMatchObject({
@@ -104,6 +111,53 @@ describe('usePendingSales', () => {
     expect(result.current.isOnline).toBe(false);
     await act(async () => fakeNetInfo.goOnline());
     expect(result.current.isOnline).toBe(true);
+  });
+
+  it('takes the queue from a change notice without reading the store', async () => {
+    fakeKeyValueStore.seed({ [PENDING_SALES_KEY]: [sale('a', {})] });
+    const { result } = await renderHook(() => usePendingSales());
+    await waitFor(() => expect(result.current.count).toBe(1));
+    const reads = jest.spyOn(fakeKeyValueStore, 'getItem');
+
+    const queue = [sale('a', {}), sale('b', {})] as PendingSale[];
+    await act(async () => notifyQueueChanged(queue));
+
+    expect(result.current.entries.map((e) => e.client_sale_id)).toEqual(['a', 'b']);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  describe('overlapping reads', () => {
+    function deferredReads() {
+      const pending: ((list: PendingSale[]) => void)[] = [];
+      jest
+        .spyOn(pendingSales, 'getPendingSales')
+        .mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+      return pending;
+    }
+    const ids = (list: readonly PendingSale[]) => list.map((e) => e.client_sale_id);
+    const queueOf = (...names: string[]) => names.map((n) => sale(n, {})) as PendingSale[];
+
+    it('keeps the newest read when an older one ends after it', async () => {
+      const reads = deferredReads();
+      const { result } = await renderHook(() => usePendingSales());
+      await act(async () => void result.current.refresh());
+      expect(reads).toHaveLength(2);
+
+      await act(async () => reads[1](queueOf('new')));
+      await act(async () => reads[0](queueOf('old')));
+
+      expect(ids(result.current.entries)).toEqual(['new']);
+    });
+
+    it('keeps a notice’s queue over a read started before it', async () => {
+      const reads = deferredReads();
+      const { result } = await renderHook(() => usePendingSales());
+
+      await act(async () => notifyQueueChanged(queueOf('noticed')));
+      await act(async () => reads[0](queueOf('stale')));
+
+      expect(ids(result.current.entries)).toEqual(['noticed']);
+    });
   });
 
   it('ends its subscriptions when the view closes', async () => {

@@ -46,8 +46,9 @@ export function isQueueStale(isOnline: boolean, oldest: string | null, clockMs: 
 
 /**
  * The pending-sales queue as one screen sees it. Each screen holds its own copy: its entries
- * follow every announced change of the queue, its online flag the network reports, and its
- * clock moves on every 30 s, so a queue turns stale at the first tick past the limit.
+ * follow every announced change of the queue (the list the notice carries), its online flag
+ * the network reports, and its clock moves on every 30 s, so a queue turns stale at the first
+ * tick past the limit.
  */
 export function usePendingSales(): PendingSalesStatus {
   const [entries, setEntries] = useState<PendingSale[]>([]);
@@ -68,10 +69,24 @@ export function usePendingSales(): PendingSalesStatus {
     if (open.current && ticket === latestRead.current) setEntries(list);
   }, []);
 
+  // A change notice carries the queue as stored: taking it costs no read and no parse, and it
+  // outdates every read still under way. Only a notice without the list reads the queue.
+  const takeNotice = useCallback(
+    (queue: readonly PendingSale[] | undefined) => {
+      if (!queue) {
+        void refresh();
+        return;
+      }
+      latestRead.current += 1;
+      if (open.current) setEntries(queue.slice());
+    },
+    [refresh],
+  );
+
   useEffect(() => {
     open.current = true;
     void refresh();
-    const unsubscribeQueue = subscribePendingSales(() => void refresh());
+    const unsubscribeQueue = subscribePendingSales(takeNotice);
     const unsubscribeNetwork = NetworkUtils.subscribeToNetworkChanges((online) => {
       if (open.current) setIsOnline(online);
     });
@@ -82,7 +97,7 @@ export function usePendingSales(): PendingSalesStatus {
       unsubscribeNetwork();
       clearInterval(timer);
     };
-  }, [refresh]);
+  }, [refresh, takeNotice]);
 
   return useMemo(() => {
     const oldestQueuedAt = oldestQueuedTime(entries);

@@ -537,4 +537,53 @@ describe('stock deduction', () => {
     expect(StorageService.productListeners.size).toBe(0);
     expect(fakeNetInfo.subscriberCount).toBe(0);
   });
+
+  it('takes the new list from the notice, without reading the cache again', async () => {
+    seedCache([cachedProduct('a', null, { qty_on_hand: 5 })]);
+    const shopping = await renderProducts();
+    const cart = await renderProducts();
+    await settle();
+    const reads = jest.spyOn(StorageService, 'getProducts');
+    const storeReads = jest.spyOn(store, 'getItem');
+
+    await act(() => StorageService.deductSaleStock([{ productId: 'a', qty: 2 }]));
+    await settle();
+
+    // The deduction itself reads once; neither screen reads after the notice.
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(
+      storeReads.mock.calls.filter(([key]) => key === StorageService.PRODUCTS_KEY),
+    ).toHaveLength(1);
+    expect(shopping.result.current.products[0].qty_on_hand).toBe(3);
+    expect(cart.result.current.products[0].qty_on_hand).toBe(3);
+  });
+
+  it('reads the cache on a notice without the list, and a late read never outdates a notice', async () => {
+    seedCache([cachedProduct('a', null, { qty_on_hand: 5 })]);
+    const { result } = await renderProducts();
+    await settle();
+
+    seedCache([cachedProduct('a', null, { qty_on_hand: 4 })]);
+    await act(async () => StorageService.notifyProductsChanged());
+    await settle();
+    expect(result.current.products[0].qty_on_hand).toBe(4);
+
+    // A read of the cache started before a notice ends after it with the older list.
+    let releaseRead!: (products: CachedProduct[]) => void;
+    jest
+      .spyOn(StorageService, 'getProducts')
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseRead = resolve)));
+    let read: Promise<void> = Promise.resolve();
+    await act(async () => {
+      read = result.current.reloadFromCache();
+    });
+    await act(async () =>
+      StorageService.notifyProductsChanged([cachedProduct('a', null, { qty_on_hand: 1 })]),
+    );
+    await act(async () => {
+      releaseRead([cachedProduct('a', null, { qty_on_hand: 4 })]);
+      await read;
+    });
+    expect(result.current.products[0].qty_on_hand).toBe(1);
+  });
 });

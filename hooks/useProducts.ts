@@ -277,9 +277,28 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
   const reattemptPending = useRef(false);
   const memberKeyRef = useRef<string | null>(null);
 
+  // A notice and a read of the cache may overlap; the newest of them sets the list.
+  const listTicket = useRef(0);
+
   const reloadFromCache = useCallback(async () => {
-    setLoaded(await StorageService.getProducts());
+    const ticket = ++listTicket.current;
+    const products = await StorageService.getProducts();
+    if (ticket === listTicket.current) setLoaded(products);
   }, [setLoaded]);
+
+  // A change notice carries the stored list: taking it costs no read and no parse of the store.
+  // Only a notice without the list sends the screen back to the cache.
+  const takeNotice = useCallback(
+    (products: readonly CachedProduct[] | undefined) => {
+      if (!products) {
+        void reloadFromCache();
+        return;
+      }
+      listTicket.current += 1;
+      setLoaded(products.slice());
+    },
+    [reloadFromCache, setLoaded],
+  );
 
   const signalReattempt = useCallback(() => {
     if (loadedRef.current.length > 0) return;
@@ -295,9 +314,7 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
       setOnline(online);
       if (cameOnline) signalReattempt();
     });
-    const stopProducts = StorageService.subscribeProducts(() => {
-      void reloadFromCache();
-    });
+    const stopProducts = StorageService.subscribeProducts(takeNotice);
     if (!firstLoadStarted.current) {
       firstLoadStarted.current = true;
       void loadProductsWithSync(false);
@@ -306,7 +323,7 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
       stopNetwork();
       stopProducts();
     };
-  }, [loadProductsWithSync, reloadFromCache, setOnline, signalReattempt, onlineRef]);
+  }, [loadProductsWithSync, takeNotice, setOnline, signalReattempt, onlineRef]);
 
   // Another member or organisation is a new reason to fill an empty list.
   const memberKey = `${user?.id ?? ''}|${user?.organization_id ?? ''}|${account?.id ?? ''}`;

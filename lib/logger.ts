@@ -6,10 +6,12 @@
  */
 import { AUTH_CALLBACK_PATH } from './systemPaths';
 
-type Level = 'log' | 'debug' | 'warn' | 'error';
+type Level = 'log' | 'info' | 'debug' | 'warn' | 'error';
 
 export interface Logger {
   log(...values: unknown[]): void;
+  /** Expected paths worth one line (not failures): what the app chose to do and why. */
+  info(...values: unknown[]): void;
   debug(...values: unknown[]): void;
   warn(...values: unknown[]): void;
   error(...values: unknown[]): void;
@@ -73,6 +75,7 @@ function emit(level: Level, tag: string | null, values: unknown[]): void {
 export function createLogger(tag: string | null): Logger {
   return {
     log: (...v) => emit('log', tag, v),
+    info: (...v) => emit('info', tag, v),
     debug: (...v) => emit('debug', tag, v),
     warn: (...v) => emit('warn', tag, v),
     error: (...v) => emit('error', tag, v),

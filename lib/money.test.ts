@@ -8,6 +8,15 @@ describe('formatPrice', () => {
     expect(formatPrice(1.239, 'ZAR')).not.toMatch(/1[.,]239/);
   });
 
+  // Currencies whose own default is not two decimals still show exactly two.
+  it.each<[string, string, number, RegExp]>([
+    ['JPY', 'none of its own', 1234, /234[.,]00(?!\d)/],
+    ['KWD', 'three of its own', 1.2345, /1[.,]23(?!\d)/],
+    ['BHD', 'three of its own', 7, /7[.,]00(?!\d)/],
+  ])('shows two decimals for %s (%s)', (code, _decimals, amount, shown) => {
+    expect(formatPrice(amount, code)).toMatch(shown);
+  });
+
   it.each(['ZA', '', 'RANDS', 'R$'])(
     'falls back to the code, a blank and two decimals for the malformed code %j',
     (code) => {

@@ -132,7 +132,7 @@ it('signs out from the menu back to the login screen, keeping the queue on the d
   });
   // One replace: the root screen closes with it.
   expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('button', { name: 'Start Selling' })).toBeNull();
+  expect(screen.toJSON()).toBeNull();
   expect(fakeKeyValueStore.data.has(CACHED_USER_KEY)).toBe(false);
   expect(fakeKeyValueStore.data.has(CACHED_ACCOUNT_KEY)).toBe(false);
   expect(fakeKeyValueStore.json(PENDING_SALES_KEY)).toEqual([{ client_sale_id: 'waiting' }]);

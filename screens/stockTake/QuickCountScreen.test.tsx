@@ -169,6 +169,14 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
+/** The view that holds a label and its figure: the label's nearest drawn (host) ancestor. */
+function boxOf(label: string) {
+  let node = screen.getByText(label).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error(`no view holds "${label}"`);
+  return node;
+}
+
 describe('quick list', () => {
   it('is local only, with nothing to clear or share until a line is counted', async () => {
     await open('quick-list');
@@ -190,8 +198,8 @@ describe('quick list', () => {
     expect(screen.getByText('999')).toBeTruthy();
     expect(fakeCountingDevice.vibrations).toEqual([30, 30]);
     expect(fakeCountingDevice.sounds).toEqual(['success', 'error']);
-    expect(within(screen.getByText('Items').parent!).getByText('2')).toBeTruthy();
-    expect(within(screen.getByText('Total units').parent!).getByText('2')).toBeTruthy();
+    expect(within(boxOf('Items')).getByText('2')).toBeTruthy();
+    expect(within(boxOf('Total units')).getByText('2')).toBeTruthy();
     expect(screen.getByText('Tap qty to type a number · swipe row to remove')).toBeTruthy();
     expect(stored()?.lines.map((l) => [l.barcode, l.qty])).toEqual([
       ['6000000000001', 1],
@@ -253,7 +261,7 @@ describe('quick list', () => {
       await settle();
       expect(button(shown)).toBeTruthy();
     }
-    expect(within(screen.getByText('Total units').parent!).getByText('7')).toBeTruthy();
+    expect(within(boxOf('Total units')).getByText('7')).toBeTruthy();
 
     await press('Remove');
     expect(screen.queryByText('Cola')).toBeNull();
@@ -376,7 +384,7 @@ describe('session modes', () => {
     await fireEvent.press(screen.getByRole('switch', { name: /Discrepancies/ }));
     await settle();
     expect(screen.getByText('No discrepancies so far')).toBeTruthy();
-    expect(within(screen.getByText('Items').parent!).getByText('1')).toBeTruthy();
+    expect(within(boxOf('Items')).getByText('1')).toBeTruthy();
   });
 
   it('shows a negative system figure with its hint and sets 0', async () => {

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
-import { SALES_LOG_FALLBACK_KEY } from '@/services/sales/localFileLogger';
+import {
+  CORRUPT_FALLBACK_KEY_PREFIX,
+  SALES_LOG_FALLBACK_KEY,
+} from '@/services/sales/localFileLogger';
 import * as pendingSales from '@/services/sales/pendingSales';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
@@ -313,41 +316,105 @@ describe('clear log', () => {
     expect(disabled('Clear log')).toBe(true);
   });
 
-  it('neither lists nor counts the fallback list’s entries, and clears them too once synced', async () => {
-    // The fallback list holds what could not be written to the file; the screen shows only the
-    // file, but clearing removes both.
-    writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
-    fakeKeyValueStore.seed({
-      [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback'), confirmation('only-in-fallback')],
+  describe('with entries in the fallback list', () => {
+    // The fallback list holds what could not be written to the file; on the web, which has no
+    // file system, it holds the whole log. "Clear log" empties both places, so both count.
+    const logSale = 'Not confirmed';
+
+    it.each<[string, () => void, string, string, number]>([
+      [
+        'the web build, whose log lives only in the list',
+        () => {
+          jest.replaceProperty(Platform, 'OS', 'web');
+          fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [saleEntry('web-sale')] });
+        },
+        '1 record · ',
+        '1 record not yet synced.',
+        1,
+      ],
+      [
+        'a device whose file is synced but whose list holds an unsynced sale',
+        () => {
+          writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
+          fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback')] });
+        },
+        '3 records · ',
+        '1 record not yet synced.',
+        1,
+      ],
+    ])('%s: lists, counts and refuses alike', async (_case, seed, card, line, rows) => {
+      seed();
+      await openScreen();
+
+      expect(screen.queryByText('No sales logged on this device yet.')).toBeNull();
+      expect(screen.getAllByText(logSale)).toHaveLength(rows);
+      expect(screen.getByText(new RegExp(`^${card}`))).toBeTruthy();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(disabled('Clear log')).toBe(false);
+
+      await fireEvent.press(button('Clear log'));
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith(
+          'Cannot clear log',
+          '1 sale in the log is not yet synced. Sync first, or share the log with support before clearing.',
+          [{ text: 'OK' }],
+        ),
+      );
+      expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(true);
     });
-    await openScreen();
-    expect(screen.getAllByText('Synced')).toHaveLength(1);
-    expect(screen.getByText(/^2 records · /)).toBeTruthy();
-    expect(screen.getByText('All records synced — safe to clear.')).toBeTruthy();
 
-    await fireEvent.press(button('Clear log'));
-    await answerAlert('Clear log');
-    expect(fakeFileSystem.readText(LOG_URI)).toBeUndefined();
-    expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(false);
-  });
+    it('counts synced sales of both places and clears both', async () => {
+      writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
+      fakeKeyValueStore.seed({
+        [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback'), confirmation('only-in-fallback')],
+      });
+      await openScreen();
+      expect(screen.getAllByText('Synced')).toHaveLength(2);
+      expect(screen.getByText(/^4 records · /)).toBeTruthy();
+      expect(screen.getByText('All records synced — safe to clear.')).toBeTruthy();
 
-  it('refuses while the fallback list holds a sale that is not synced, and deletes nothing', async () => {
-    writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
-    fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [saleEntry('only-in-fallback')] });
-    await openScreen();
-    expect(screen.queryByText('Not confirmed')).toBeNull();
-    expect(screen.getByText('All records synced — safe to clear.')).toBeTruthy();
+      await fireEvent.press(button('Clear log'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      expect(alertSpy.mock.lastCall?.[1]).toMatch(/^This deletes 4 records from this device/);
+      await answerAlert('Clear log');
+      expect(fakeFileSystem.readText(LOG_URI)).toBeUndefined();
+      expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(false);
+      expect(screen.getByText('0 records · 0 B')).toBeTruthy();
+    });
 
-    await fireEvent.press(button('Clear log'));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
-        'Cannot clear log',
-        '1 sale in the log is not yet synced. Sync first, or share the log with support before clearing.',
-        [{ text: 'OK' }],
-      ),
-    );
-    expect(fakeFileSystem.readText(LOG_URI)).toBeDefined();
-    expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(true);
+    it('refuses a sale logged after the screen was drawn', async () => {
+      writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
+      await openScreen();
+      expect(screen.getByText('All records synced — safe to clear.')).toBeTruthy();
+
+      fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [saleEntry('late')] });
+      await fireEvent.press(button('Clear log'));
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith('Cannot clear log', expect.any(String), [
+          { text: 'OK' },
+        ]),
+      );
+      expect(screen.getByText('1 record not yet synced.')).toBeTruthy();
+    });
+
+    it('moves an unreadable list aside instead of clearing it away', async () => {
+      writeLog([saleEntry('a'), confirmation('a', 'R-1')]);
+      fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: '[{"client_sale_id":"cut-off' });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await openScreen();
+
+      await fireEvent.press(button('Clear log'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      await answerAlert('Clear log');
+
+      expect(fakeKeyValueStore.data.has(SALES_LOG_FALLBACK_KEY)).toBe(false);
+      const backups = [...fakeKeyValueStore.data.keys()].filter((key) =>
+        key.startsWith(CORRUPT_FALLBACK_KEY_PREFIX),
+      );
+      expect(backups.map((key) => fakeKeyValueStore.data.get(key))).toEqual([
+        '[{"client_sale_id":"cut-off',
+      ]);
+    });
   });
 
   it('shows "Clearing…" while the log is cleared', async () => {

@@ -6,7 +6,6 @@ import {
   queuedSaleDetail,
   shareFailedMessage,
   unsyncedCount,
-  unsyncedFallbackCount,
 } from './syncStatusLogic';
 
 const saleEntry = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -67,6 +66,32 @@ describe('buildSyncLogRows', () => {
       new Set(),
     );
     expect(rows.map((r) => [r.client_sale_id, r.itemCount])).toEqual([['a', 0]]);
+  });
+
+  it.each<[string, unknown[], string[][]]>([
+    // The screen hands in the file's entries followed by the fallback list's.
+    [
+      'a sale only in the fallback list',
+      [saleEntry('file'), confirmation('file', 'R-1'), saleEntry('list')],
+      [
+        ['list', 'unconfirmed'],
+        ['file', 'synced'],
+      ],
+    ],
+    [
+      'a fallback sale confirmed in the file',
+      [confirmation('list', 'R-2'), saleEntry('list')],
+      [['list', 'synced']],
+    ],
+    [
+      'a sale standing in both places, once',
+      [saleEntry('both'), saleEntry('both', { total: 99 })],
+      [['both', 'unconfirmed']],
+    ],
+  ])('lists %s', (_case, entries, expected) => {
+    const rows = buildSyncLogRows(entries, new Set());
+    expect(rows.map((r) => [r.client_sale_id, r.status])).toEqual(expected);
+    expect(unsyncedCount(rows)).toBe(expected.filter(([, status]) => status !== 'synced').length);
   });
 
   it('counts every unsynced sale, not only the shown ones', () => {
@@ -130,25 +155,5 @@ describe('texts', () => {
     ['just text', 'Share failed: unknown'],
   ])('reports a share failure of %p', (error, text) => {
     expect(shareFailedMessage(error)).toBe(text);
-  });
-});
-
-describe('unsyncedFallbackCount', () => {
-  const sale = (id: string) => ({ client_sale_id: id, total: 1, items: [] });
-  const confirmed = (id: string) => ({
-    _type: 'confirmed',
-    client_sale_id: id,
-    receipt_number: 'R',
-  });
-
-  it.each([
-    ['an unconfirmed sale only in the fallback list', [], [sale('f')], 1],
-    ['a fallback sale confirmed in the file', [confirmed('f')], [sale('f')], 0],
-    ['a fallback sale confirmed in the list itself', [], [sale('f'), confirmed('f')], 0],
-    ['a sale in both places (the file already counts it)', [sale('f')], [sale('f')], 0],
-    ['a queued fallback sale (still waiting)', [], [sale('q')], 1],
-    ['nothing in the fallback list', [sale('a')], [], 0],
-  ])('%s', (_case, file, fallback, expected) => {
-    expect(unsyncedFallbackCount(file, fallback, new Set(['q']))).toBe(expected);
   });
 });

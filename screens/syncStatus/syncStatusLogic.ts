@@ -75,7 +75,8 @@ export const STATUS_LABELS: Record<SyncRowStatus, string> = {
 /**
  * The log's sales, newest first: each sale entry with its receipt number from its confirmation
  * (the last confirmation of an id counts), "synced" when confirmed, else "pending" while its id
- * is queued, else "unconfirmed".
+ * is queued, else "unconfirmed". A sale whose entry stands twice (in the file and in the
+ * fallback list) is one sale: its first entry makes its row.
  */
 export function buildSyncLogRows(
   entries: readonly unknown[],
@@ -89,9 +90,12 @@ export function buildSyncLogRows(
   }
 
   const rows: SyncLogRow[] = [];
+  const seen = new Set<string>();
   for (const entry of entries) {
     if (!isSaleEntry(entry)) continue;
     const id = String(entry.client_sale_id);
+    if (seen.has(id)) continue;
+    seen.add(id);
     const receipt = receipts.get(id);
     rows.push({
       client_sale_id: id,
@@ -104,23 +108,6 @@ export function buildSyncLogRows(
     });
   }
   return rows.reverse();
-}
-
-/**
- * Sales kept in the fallback list (written there when the log file could not be) that have no
- * confirmation in the file or the list. The screen neither lists nor counts that list, but
- * "Clear log" removes it with the file, so these must hold the clearing back just as the file's
- * own unsynced records do. Sales that also stand in the file are counted there, not again here.
- */
-export function unsyncedFallbackCount(
-  fileEntries: readonly unknown[],
-  fallbackEntries: readonly unknown[],
-  queuedIds: ReadonlySet<string>,
-): number {
-  const inFile = new Set(buildSyncLogRows(fileEntries, queuedIds).map((row) => row.client_sale_id));
-  return buildSyncLogRows([...fileEntries, ...fallbackEntries], queuedIds).filter(
-    (row) => row.status !== 'synced' && !inFile.has(row.client_sale_id),
-  ).length;
 }
 
 export function unsyncedCount(rows: readonly SyncLogRow[]): number {

@@ -24,7 +24,6 @@ import {
   clearConfirmMessage,
   shareFailedMessage,
   unsyncedCount,
-  unsyncedFallbackCount,
   type SyncLogRow,
 } from './syncStatusLogic';
 
@@ -48,7 +47,8 @@ export interface SyncStatusScreenState {
 
 /**
  * Newest-load-wins reading of the sales log: loads may overlap (every queue change starts one);
- * only the newest one started is shown.
+ * only the newest one started is shown. The log is the file and the fallback list together, the
+ * places "Clear log" empties, so the rows, the card's counts and the button's rule agree.
  */
 function useSalesLogView(queued: { readonly current: PendingSalesStatus['entries'] }) {
   const mounted = useIsMounted();
@@ -57,15 +57,21 @@ function useSalesLogView(queued: { readonly current: PendingSalesStatus['entries
   const rowsTicket = useRef(0);
   const statsTicket = useRef(0);
 
-  const loadRows = useCallback(async () => {
+  /** Reads the rows again; answers them, or null when they could not be built. */
+  const loadRows = useCallback(async (): Promise<SyncLogRow[] | null> => {
     const ticket = ++rowsTicket.current;
     try {
-      const logEntries = await readAllLogEntries();
+      const [fileEntries, fallbackEntries] = await Promise.all([
+        readAllLogEntries(),
+        readSalesLogFallback(),
+      ]);
       const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
-      const next = buildSyncLogRows(logEntries, ids);
+      const next = buildSyncLogRows([...fileEntries, ...fallbackEntries], ids);
       if (mounted.current && ticket === rowsTicket.current) setRows(next);
+      return next;
     } catch (error) {
       log.warn(SYNC_TEXT.readFailedLog, error);
+      return null;
     }
   }, [mounted, queued]);
 
@@ -161,24 +167,12 @@ export function useSyncStatusScreen(): SyncStatusScreenState {
     }
   };
 
-  /** Unsynced sales that clearing would delete: the shown log's and the fallback list's. */
-  const unsyncedToClear = async (): Promise<number> => {
-    try {
-      const [fileEntries, fallback] = await Promise.all([
-        readAllLogEntries(),
-        readSalesLogFallback(),
-      ]);
-      const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
-      return unsynced + unsyncedFallbackCount(fileEntries, fallback, ids);
-    } catch (error) {
-      log.warn(SYNC_TEXT.readFailedLog, error);
-      return unsynced;
-    }
-  };
-
   const askToClear = async () => {
-    const waiting = await unsyncedToClear();
+    // Judged on the log as it stands now, by the same rule as the card: a sale logged since the
+    // last load must hold the clearing back too.
+    const fresh = await loadRows();
     if (!mounted.current) return;
+    const waiting = fresh ? unsyncedCount(fresh) : unsynced;
     if (waiting > 0) {
       showAlert(SYNC_TEXT.cannotClearTitle, cannotClearMessage(waiting), [{ text: SYNC_TEXT.ok }]);
       return;

@@ -204,7 +204,6 @@ describe('sale sequence', () => {
       'a failed call',
       () => fakeSupabase.on('select:pos_transactions', new Error('Network request failed')),
     ],
-    ['no session', () => (fakeSupabase.session = null)],
   ])(
     'stores nothing after %s, fails the number, and recovers at a later try',
     async (_name, arrange) => {
@@ -226,6 +225,31 @@ describe('sale sequence', () => {
       await expect(device.getNextSaleSequence()).resolves.toBe(10);
     },
   );
+
+  it('waits for a sign-in without a warning, saying so once, and recovers after it', async () => {
+    // Every signed-out start takes this path; it is no failure.
+    fakeSupabase.session = null;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+
+    await device.initDeviceService();
+    await device.initDeviceService();
+
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(info.mock.calls).toEqual([
+      ['[DeviceService] Sale sequence not recovered yet: it waits for a sign-in'],
+    ]);
+    expect(fakes.kv.data.has('device_sale_sequence')).toBe(false);
+    await expect(device.getNextSaleSequence()).rejects.toThrow(
+      '[DeviceService] Sequence recovery needs a signed-in session',
+    );
+
+    fakeSupabase.reset();
+    recoveryAnswers([{ device_seq: 9 }]);
+    await expect(device.getNextSaleSequence()).resolves.toBe(10);
+  });
 
   it('makes a number asked for during a slow recovery wait for it, with one read', async () => {
     const answer = deferred<{ data: { device_seq: number }[] }>();

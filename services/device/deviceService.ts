@@ -19,6 +19,16 @@ const SECURE_STORE_NAME = 'SecureStore';
 
 const log = createLogger('[DeviceService]');
 
+/**
+ * The sale sequence cannot be recovered before an operator signs in (the access rules hide every
+ * row). An expected state at a signed-out start, not a fault: the first post after sign-in
+ * recovers it.
+ */
+export class SignInRequiredError extends Error {}
+
+// Said once per run: a signed-out page or app starts this way every time.
+let signInWaitNoted = false;
+
 let knownDeviceId: string | null = null;
 let lookup: Promise<string> | null = null;
 let recovery: Promise<number> | null = null;
@@ -149,7 +159,7 @@ export function getDeviceId(): Promise<string> {
 export async function recoverSequenceFromSupabase(deviceId: string): Promise<number> {
   const { data: sessionData } = await supabase.auth.getSession();
   if (!sessionData?.session) {
-    throw new Error('[DeviceService] Sequence recovery needs a signed-in session');
+    throw new SignInRequiredError('[DeviceService] Sequence recovery needs a signed-in session');
   }
   const { data, error } = await supabase
     .from('pos_transactions')
@@ -212,6 +222,11 @@ export async function initDeviceService(): Promise<void> {
     if ((await readStoredSequence()) === null) await ensureSequenceRecovered();
     log.log(`Initialised. device_id=${id}`);
   } catch (error) {
-    log.warn('Init error (non-fatal):', error);
+    if (!(error instanceof SignInRequiredError)) {
+      log.warn('Init error (non-fatal):', error);
+    } else if (!signInWaitNoted) {
+      signInWaitNoted = true;
+      log.info('Sale sequence not recovered yet: it waits for a sign-in');
+    }
   }
 }

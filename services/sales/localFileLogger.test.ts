@@ -6,6 +6,7 @@ import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import {
   appendSaleLog,
   clearSalesLog,
+  CORRUPT_FALLBACK_KEY_PREFIX,
   ensureSaleEntries,
   getSalesLogFileUri,
   getSalesLogStats,
@@ -133,6 +134,19 @@ describe('appendSaleLog', () => {
     ).toEqual(['s1', 's2']);
   });
 
+  it('keeps both entries when two appends overlap while the file cannot be written', async () => {
+    fakeFileSystem.faults.failAlways('write');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await Promise.all([appendSaleLog(saleEntry('s1')), appendSaleLog(saleEntry('s2'))]);
+
+    expect(
+      fakeKeyValueStore
+        .json<{ client_sale_id: string }[]>('quelmar_sales_log')
+        ?.map((e) => e.client_sale_id),
+    ).toEqual(['s1', 's2']);
+  });
+
   it('uses the cache folder without a document folder, and the fallback without either', async () => {
     fakeFileSystem.documentAvailable = false;
     await expect(appendSaleLog(saleEntry('s1'))).resolves.toBe(
@@ -145,14 +159,22 @@ describe('appendSaleLog', () => {
     expect(fakeKeyValueStore.json<unknown[]>('quelmar_sales_log')).toHaveLength(1);
   });
 
-  it('keeps the log in the fallback list on the web, which has no file system', async () => {
+  it('keeps the log in the fallback list on the web, saying so once and reporting no error', async () => {
+    // The only test here on the web: the line is said once per run.
     jest.replaceProperty(Platform, 'OS', 'web');
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
 
     await expect(appendSaleLog(saleEntry('s1'))).resolves.toBeNull();
+    await appendSaleLog(saleEntry('s2'));
+    await appendSaleLog(saleEntry('s3'));
 
     expect(fakeFileSystem.files()).toEqual([]);
-    expect(await readSalesLogFallback()).toHaveLength(1);
+    expect(await readSalesLogFallback()).toHaveLength(3);
+    expect(error).not.toHaveBeenCalled();
+    expect(info.mock.calls).toEqual([
+      ['[localFileLogger] No file system on the web: the sales log is kept in the key-value store'],
+    ]);
   });
 
   it('loses the entry, with an error line, when the fallback fails too', async () => {
@@ -203,12 +225,71 @@ describe('reading, statistics and clearing', () => {
     expect(lines()).toHaveLength(1);
   });
 
-  it('reads an unreadable fallback list as empty, with an error line', async () => {
-    fakeKeyValueStore.seed({ quelmar_sales_log: '{oops' });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('counts the fallback list’s entries and text beside the file', async () => {
+    fakeFileSystem.writeText(LOG_URI, '{"a":1}\n{"b":2}\n');
+    const list = [{ client_sale_id: 'f1' }, { client_sale_id: 'f2' }, { client_sale_id: 'f3' }];
+    fakeKeyValueStore.seed({ quelmar_sales_log: list });
+
+    await expect(getSalesLogStats()).resolves.toEqual({
+      lineCount: 5,
+      sizeBytes: 16 + JSON.stringify(list).length,
+    });
+  });
+});
+
+describe('an unreadable fallback list', () => {
+  const BROKEN = '[{"client_sale_id":"cut-off';
+  const backups = () =>
+    [...fakeKeyValueStore.data.keys()]
+      .filter((key) => key.startsWith(CORRUPT_FALLBACK_KEY_PREFIX))
+      .map((key) => fakeKeyValueStore.data.get(key));
+
+  beforeEach(() => {
+    fakeKeyValueStore.seed({ quelmar_sales_log: BROKEN });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['reading it', () => readSalesLogFallback(), undefined],
+    [
+      'writing to it while the file fails',
+      async () => {
+        fakeFileSystem.faults.failAlways('write');
+        await appendSaleLog(saleEntry('kept'));
+      },
+      [expect.objectContaining({ client_sale_id: 'kept' })],
+    ],
+    ['clearing the log', () => clearSalesLog(), undefined],
+    [
+      'folding the older list into it',
+      async () => {
+        fakeKeyValueStore.seed({ brevado_sales_log: [{ id: 'B' }] });
+        await migrateLegacyLog();
+      },
+      [{ id: 'B' }],
+    ],
+  ])('is moved aside under a backup key by %s', async (_case, step, left) => {
+    await step();
+
+    expect(backups()).toEqual([BROKEN]);
+    expect(fakeKeyValueStore.json('quelmar_sales_log')).toEqual(left);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringMatching(
+        new RegExp(
+          `^\\[localFileLogger\\] Unreadable fallback list moved to ${CORRUPT_FALLBACK_KEY_PREFIX}\\d+$`,
+        ),
+      ),
+    );
+  });
+
+  it('stays where it is when the backup cannot be written', async () => {
+    fakeKeyValueStore.faults.failAlways('setItem', { match: CORRUPT_FALLBACK_KEY_PREFIX });
 
     await expect(readSalesLogFallback()).resolves.toEqual([]);
-    expect(error).toHaveBeenCalledWith('[localFileLogger] read fallback failed', expect.any(Error));
+    await expect(clearSalesLog()).rejects.toThrow();
+
+    expect(fakeKeyValueStore.data.get('quelmar_sales_log')).toBe(BROKEN);
+    expect(backups()).toEqual([]);
   });
 });
 

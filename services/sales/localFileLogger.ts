@@ -18,17 +18,25 @@ import { deviceStore } from '@/services/deviceStore';
  * Every change (append, fallback list, legacy fold-in, clearing) runs behind one lock, so two
  * writers that overlap, such as a new sale's line and another sale's confirmation, never lose
  * each other's entries.
+ *
+ * The web build has no file system: there the fallback list is where the log lives, by design,
+ * so it is written to directly instead of after a failed file write.
  */
 export const LOG_DIR_NAME = 'quelmar';
 export const LEGACY_LOG_DIR_NAME = 'brevado';
 export const LOG_FILE_NAME = 'sales_log.jsonl';
 export const SALES_LOG_FALLBACK_KEY = 'quelmar_sales_log';
 export const LEGACY_SALES_LOG_FALLBACK_KEY = 'brevado_sales_log';
+/** A fallback list that cannot be read is kept under this prefix and the time, never deleted. */
+export const CORRUPT_FALLBACK_KEY_PREFIX = 'quelmar_sales_log_corrupt_';
 
 const KV_STORE_NAME = 'key-value store';
 
 const log = createLogger('[localFileLogger]');
 const lock = createLock();
+
+// Said once per run, not once per sale: on the web this is the normal path, not a failure.
+let webFallbackNoted = false;
 
 /** The sale entry, written when a sale is queued. */
 export interface SaleEntryInput {
@@ -114,10 +122,8 @@ function parseList(text: string | null): unknown[] {
 }
 
 function writeToFile(record: SaleLogEntry): string {
-  if (Platform.OS !== 'web') {
-    const document = documentFolder();
-    if (document) log.debug('Document folder:', document.uri);
-  }
+  const document = documentFolder();
+  if (document) log.debug('Document folder:', document.uri);
   const paths = getFilePaths();
   if (!paths) throw new Error('Sales log file paths are unavailable');
   paths.dir.create({ intermediates: true, idempotent: true });
@@ -125,18 +131,58 @@ function writeToFile(record: SaleLogEntry): string {
   return paths.file.uri;
 }
 
+interface FallbackRead {
+  list: unknown[];
+  /** The stored text, '' when the key is absent. */
+  text: string;
+}
+
+/**
+ * Reads the fallback list; the caller holds the lock. A text that is not a JSON list would make
+ * every later fallback write fail and so lose every entry sent there: it is copied to a backup
+ * key and removed, and the list starts again empty. When the copy fails, the read fails and the
+ * text stays where it is.
+ */
+async function readFallbackLocked(): Promise<FallbackRead> {
+  const text = await deviceStore.getItem(SALES_LOG_FALLBACK_KEY);
+  if (text === null) return { list: [], text: '' };
+  try {
+    return { list: parseList(text), text };
+  } catch (parseError) {
+    const backupKey = `${CORRUPT_FALLBACK_KEY_PREFIX}${Date.now()}`;
+    try {
+      await deviceStore.setItem(backupKey, text);
+    } catch {
+      throw parseError;
+    }
+    await deviceStore.removeItem(SALES_LOG_FALLBACK_KEY);
+    log.error(`Unreadable fallback list moved to ${backupKey}`);
+    return { list: [], text: '' };
+  }
+}
+
 async function writeToFallback(record: SaleLogEntry): Promise<void> {
-  const list = parseList(await deviceStore.getItem(SALES_LOG_FALLBACK_KEY));
+  const { list } = await readFallbackLocked();
   list.push(record);
   await deviceStore.setItem(SALES_LOG_FALLBACK_KEY, JSON.stringify(list));
 }
 
+function noteWebFallback(): void {
+  if (webFallbackNoted) return;
+  webFallbackNoted = true;
+  log.info(`No file system on the web: the sales log is kept in the ${KV_STORE_NAME}`);
+}
+
 /** Writes one record; the caller holds the lock. */
 async function writeRecord(record: SaleLogEntry): Promise<SaleLogAppendResult> {
-  try {
-    return { uri: writeToFile(record), storedIn: 'file' };
-  } catch (error) {
-    log.error(`Failed to write file, falling back to ${KV_STORE_NAME}: ${errorText(error)}`);
+  if (Platform.OS === 'web') {
+    noteWebFallback();
+  } else {
+    try {
+      return { uri: writeToFile(record), storedIn: 'file' };
+    } catch (error) {
+      log.error(`Failed to write file, falling back to ${KV_STORE_NAME}: ${errorText(error)}`);
+    }
   }
   try {
     await writeToFallback(record);
@@ -198,16 +244,30 @@ export function parseSalesLogText(text: string): SaleLogEntry[] {
   return entries;
 }
 
+async function fileStats(): Promise<SalesLogStats> {
+  const paths = getFilePaths();
+  if (!paths || !paths.file.exists) return { lineCount: 0, sizeBytes: 0 };
+  const text = await paths.file.text();
+  const lineCount = text.split('\n').filter((line) => line.trim().length > 0).length;
+  const size = paths.file.size;
+  return {
+    lineCount,
+    sizeBytes: typeof size === 'number' && Number.isFinite(size) ? size : text.length,
+  };
+}
+
+/**
+ * The size of the whole log: the file's non-blank lines and bytes, plus the fallback list's
+ * entries and the length of its stored text. Both places count, because "Clear log" removes
+ * both and, on the web, the list is the only place there is.
+ */
 export async function getSalesLogStats(): Promise<SalesLogStats> {
   try {
-    const paths = getFilePaths();
-    if (!paths || !paths.file.exists) return { lineCount: 0, sizeBytes: 0 };
-    const text = await paths.file.text();
-    const lineCount = text.split('\n').filter((line) => line.trim().length > 0).length;
-    const size = paths.file.size;
+    const file = await fileStats();
+    const fallback = await lock.run(readFallbackLocked);
     return {
-      lineCount,
-      sizeBytes: typeof size === 'number' && Number.isFinite(size) ? size : text.length,
+      lineCount: file.lineCount + fallback.list.length,
+      sizeBytes: file.sizeBytes + fallback.text.length,
     };
   } catch (error) {
     log.warn('getSalesLogStats failed', error);
@@ -215,27 +275,27 @@ export async function getSalesLogStats(): Promise<SalesLogStats> {
   }
 }
 
-/** Deletes the file (the folder stays) and the fallback list. */
+/**
+ * Deletes the file (the folder stays) and the fallback list. A fallback text that cannot be read
+ * may hold sales nobody could check, so it is moved aside rather than deleted with the rest.
+ */
 export function clearSalesLog(): Promise<void> {
   return lock.run(async () => {
     const paths = getFilePaths();
     if (paths && paths.file.exists) paths.file.delete();
+    await readFallbackLocked();
     await deviceStore.removeItem(SALES_LOG_FALLBACK_KEY);
   });
 }
 
-async function readFallbackList(): Promise<SaleLogEntry[]> {
+/** The fallback list; empty when absent or unreadable (an unreadable text is moved aside). */
+export async function readSalesLogFallback(): Promise<SaleLogEntry[]> {
   try {
-    return parseList(await deviceStore.getItem(SALES_LOG_FALLBACK_KEY)) as SaleLogEntry[];
+    return (await lock.run(readFallbackLocked)).list as SaleLogEntry[];
   } catch (error) {
     log.error('read fallback failed', error);
     return [];
   }
-}
-
-/** The fallback list; empty when absent or unreadable. */
-export function readSalesLogFallback(): Promise<SaleLogEntry[]> {
-  return readFallbackList();
 }
 
 async function migrateLegacyFile(): Promise<void> {
@@ -265,7 +325,7 @@ async function migrateLegacyFallback(): Promise<void> {
     const legacyText = await deviceStore.getItem(LEGACY_SALES_LOG_FALLBACK_KEY);
     if (legacyText === null) return;
     const legacy = parseList(legacyText);
-    const current = parseList(await deviceStore.getItem(SALES_LOG_FALLBACK_KEY));
+    const { list: current } = await readFallbackLocked();
     await deviceStore.setItem(SALES_LOG_FALLBACK_KEY, JSON.stringify([...current, ...legacy]));
     await deviceStore.removeItem(LEGACY_SALES_LOG_FALLBACK_KEY);
   } catch (error) {
@@ -294,21 +354,15 @@ export function ensureSaleEntries(entries: SaleEntryInput[]): Promise<Set<string
   return lock
     .run(async () => {
       let text: string | null;
-      let fallbackText: string | null;
+      let fallback: unknown[];
       try {
         text = await readLogFileText();
-        fallbackText = await deviceStore.getItem(SALES_LOG_FALLBACK_KEY);
+        fallback = (await readFallbackLocked()).list;
       } catch (error) {
         log.warn('Could not read the log to check queued sales:', error);
         return null;
       }
       const logged = new Set<string>();
-      let fallback: unknown[] = [];
-      try {
-        fallback = parseList(fallbackText);
-      } catch {
-        // An unreadable fallback list holds nothing that can be counted on.
-      }
       for (const entry of [...(text ? parseSalesLogText(text) : []), ...fallback]) {
         if (isSaleEntry(entry)) logged.add(String(entry.client_sale_id));
       }

@@ -259,6 +259,40 @@ describe('the queue as listeners and later steps see it', () => {
   });
 });
 
+describe('recordSyncFailure', () => {
+  it.each<[string, boolean, string, number | undefined]>([
+    ['a queued sale', true, 'queued', 1],
+    ['an id the queue does not hold', true, 'elsewhere', undefined],
+    ['an absent queue key', false, 'queued', undefined],
+  ])('tells the listeners for %s', async (_case, seeded, id, attempts) => {
+    if (seeded) {
+      await pending.queuePendingSale(newSale());
+      const [sale] = queue();
+      fakes.kv.data.set(
+        'pending_sales_queue',
+        JSON.stringify([{ ...sale, client_sale_id: 'queued' }]),
+      );
+    }
+    const notices: (readonly PendingSale[] | undefined)[] = [];
+    pending.subscribePendingSales((list) => notices.push(list));
+
+    await pending.recordSyncFailure(id, 'backend down');
+
+    expect(notices).toHaveLength(1);
+    expect(notices[0]?.map((s) => [s.client_sale_id, s.attempts])).toEqual(
+      seeded ? [['queued', attempts]] : [],
+    );
+    if (attempts) expect(queue()[0]).toMatchObject({ attempts, lastError: 'backend down' });
+  });
+
+  it('does nothing for an empty id', async () => {
+    const listener = jest.fn();
+    pending.subscribePendingSales(listener);
+    await pending.recordSyncFailure('', 'backend down');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('getPendingSales', () => {
   it('reads an absent key as empty and fails on unreadable text', async () => {
     await expect(pending.getPendingSales()).resolves.toEqual([]);

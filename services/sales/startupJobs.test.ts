@@ -84,8 +84,6 @@ describe('the start-up jobs', () => {
     jest.spyOn(logDumpService, 'dumpLogsIfNeeded').mockRejectedValue(failure('dump'));
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // Offline, so the network subscription's first report starts no second sync.
-    fakeNetInfo.goOffline();
 
     stop = startStartupJobs();
     await tick();
@@ -101,6 +99,7 @@ describe('the start-up jobs', () => {
 
 describe('the sync triggers', () => {
   it('syncs on every report of a connection, and not on a report without one', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     await start();
 
     fakeNetInfo.goOffline();
@@ -109,7 +108,25 @@ describe('the sync triggers', () => {
     fakeNetInfo.set({ type: 'cellular' });
 
     expect(sync).toHaveBeenCalledTimes(2);
-    expect(logSpy).toHaveBeenCalledWith('[Layout] Network restored — syncing pending sales');
+    // Said when the connection came back, not again for a change between connections.
+    expect(info.mock.calls).toEqual([['[Layout] Network restored — syncing pending sales']]);
+  });
+
+  it.each([
+    ['online', () => fakeNetInfo.goOnline()],
+    ['offline', () => fakeNetInfo.goOffline()],
+  ])('starts one sync and says nothing when the start finds the device %s', async (_s, arrange) => {
+    // The network service reports the current state to a new subscriber at once; that report
+    // is no change of the network, and the start-up pass already runs.
+    arrange();
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+
+    stop = startStartupJobs();
+    await tick();
+
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(info).not.toHaveBeenCalled();
+    expect(logSpy).not.toHaveBeenCalled();
   });
 
   it('syncs when the app comes to the foreground', async () => {

@@ -48,9 +48,14 @@ export function startStartupJobs(): () => void {
   startSync();
   dumpLogsIfNeeded().catch((error: unknown) => logger.warn(error));
 
+  // The first report is the state at subscription, which the start-up pass above already
+  // covers: a sync (and a line) for it would come with every start and every page load.
+  let lastReport: boolean | null = null;
   const stopNetwork = NetworkUtils.subscribeToNetworkChanges((online) => {
-    if (!online) return;
-    layoutLog.log('Network restored — syncing pending sales');
+    const before = lastReport;
+    lastReport = online;
+    if (!online || before === null) return;
+    if (!before) layoutLog.info('Network restored — syncing pending sales');
     startSync();
   });
   const appState = AppState.addEventListener('change', (state) => {
