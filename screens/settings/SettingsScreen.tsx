@@ -56,7 +56,12 @@ function LinkRow(props: {
 }) {
   const { label, palette, onPress, detail } = props;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.row}
+    >
       <Text style={[styles.rowLabel, { color: palette.textPrimary }]}>{label}</Text>
       {detail ? <Text style={{ color: detail.colour }}>{detail.text}</Text> : null}
       <Text style={[styles.chevron, { color: palette.textMuted }]}>{SETTINGS_TEXT.chevron}</Text>
@@ -98,6 +103,7 @@ function ExportSection(props: {
     <SettingsSection title={SETTINGS_TEXT.dataExport}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={SETTINGS_TEXT.exportButton}
         onPress={() => void onExport()}
         style={[styles.exportButton, { backgroundColor: palette.accent }]}
       >
