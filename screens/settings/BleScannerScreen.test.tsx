@@ -83,8 +83,11 @@ beforeEach(() => {
   permissionAnswers = {};
   jest
     .spyOn(PermissionsAndroid, 'requestMultiple')
-    .mockImplementation(async (wanted) =>
-      Object.fromEntries(wanted.map((p) => [p, permissionAnswers[p] ?? GRANTED])),
+    .mockImplementation(
+      async (wanted) =>
+        Object.fromEntries(wanted.map((p) => [p, permissionAnswers[p] ?? GRANTED])) as Awaited<
+          ReturnType<typeof PermissionsAndroid.requestMultiple>
+        >,
     );
   for (const level of ['log', 'warn', 'debug'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import { ThemeProvider, useTheme } from '@/contexts/ThemeContext';
@@ -19,13 +19,12 @@ const LOG_URI = 'file:///data/user/0/app/files/quelmar/sales_log.jsonl';
 const EXPORT_URI = 'file:///data/user/0/app/files/quelmar/exports/test_export.csv';
 
 let onBack: jest.Mock;
-let themeMode: () => string;
 
+/** The app's theme mode, drawn beside the panel. */
 function ThemeProbe() {
-  const theme = useTheme();
-  themeMode = () => theme.themeMode;
-  return null;
+  return <Text testID="theme-mode">{useTheme().themeMode}</Text>;
 }
+const themeMode = () => screen.getByTestId('theme-mode').props.children as string;
 
 async function openPanel({ bins = true, role = 'admin' } = {}) {
   const account: AccountContextValue = {
