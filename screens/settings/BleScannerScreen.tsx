@@ -15,7 +15,7 @@ import {
   statusText,
   type PairingState,
 } from './bleScannerLogic';
-import { SettingsSection } from './SettingsSection';
+import { SettingsHeader, SettingsSection } from './settingsPieces';
 import { useBleScannerScreen } from './useBleScannerScreen';
 
 export interface BleScannerScreenProps {
@@ -87,14 +87,12 @@ export function BleScannerScreen({ onBack }: BleScannerScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.bg }]}>
-      <View style={[styles.header, { borderColor: palette.border }]}>
-        <Pressable accessibilityRole="button" onPress={onBack} hitSlop={8}>
-          <Text style={[styles.back, { color: palette.accent }]}>{BLE_TEXT.back}</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
-          {BLE_TEXT.title}
-        </Text>
-      </View>
+      <SettingsHeader
+        title={BLE_TEXT.title}
+        backText={BLE_TEXT.back}
+        backColour={palette.accent}
+        onBack={onBack}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusSection state={state} palette={palette} />
         {state.error ? (
@@ -145,16 +143,6 @@ export function BleScannerScreen({ onBack }: BleScannerScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { fontSize: 16, fontWeight: '600' },
-  title: { fontSize: 18, fontWeight: '700' },
   content: { padding: 16, gap: 18 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   dot: { width: 12, height: 12, borderRadius: 6 },

@@ -10,12 +10,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
 
 import { BleScannerScreen } from './BleScannerScreen';
 import { PREFERENCE_SWITCHES, SETTINGS_TEXT, THEME_CHOICES, syncToneColour } from './settingsLogic';
-import { SettingsSection } from './SettingsSection';
+import { SettingsHeader, SettingsSection } from './settingsPieces';
 import { useSettingsScreen } from './useSettingsScreen';
 
 type Palette = ReturnType<typeof getTheme>;
@@ -69,28 +70,6 @@ function LinkRow(props: {
   );
 }
 
-function PanelHeader(props: { palette: Palette; onBack(): void; onPressTitle(): void }) {
-  const { palette, onBack, onPressTitle } = props;
-  return (
-    <View style={[styles.header, { borderColor: palette.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={SETTINGS_TEXT.backLabel}
-        onPress={onBack}
-        hitSlop={8}
-      >
-        <Text style={[styles.back, { color: palette.textPrimary }]}>{SETTINGS_TEXT.back}</Text>
-      </Pressable>
-      {/* Also the admin shortcut: five quick taps by an admin. */}
-      <Pressable onPress={onPressTitle} style={styles.titleArea}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
-          {SETTINGS_TEXT.title}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The export button stays enabled while an export runs; the spinner shows that one does. */
 function ExportSection(props: {
   palette: Palette;
@@ -101,17 +80,14 @@ function ExportSection(props: {
   const { palette, exporting, result, onExport } = props;
   return (
     <SettingsSection title={SETTINGS_TEXT.dataExport}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={SETTINGS_TEXT.exportButton}
+      <Button
+        label={SETTINGS_TEXT.exportButton}
+        colour={palette.accent}
         onPress={() => void onExport()}
-        style={[styles.exportButton, { backgroundColor: palette.accent }]}
-      >
-        <Text style={styles.exportText}>{SETTINGS_TEXT.exportButton}</Text>
-        {exporting ? (
-          <ActivityIndicator color={COLOURS.onColour} accessibilityLabel="Exporting" />
-        ) : null}
-      </Pressable>
+      />
+      {exporting ? (
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Exporting" />
+      ) : null}
       {result ? <Text style={{ color: palette.textMuted }}>{result}</Text> : null}
     </SettingsSection>
   );
@@ -137,7 +113,13 @@ export function SettingsScreen({ onBack }: SettingsScreenProps) {
         <BleScannerScreen onBack={panel.hidePairing} />
       ) : (
         <>
-          <PanelHeader palette={palette} onBack={onBack} onPressTitle={panel.pressTitle} />
+          <SettingsHeader
+            title={SETTINGS_TEXT.title}
+            backText={SETTINGS_TEXT.back}
+            backLabel={SETTINGS_TEXT.backLabel}
+            onBack={onBack}
+            onPressTitle={panel.pressTitle}
+          />
           <ScrollView contentContainerStyle={styles.content}>
             <SettingsSection title={SETTINGS_TEXT.appearance}>
               <View style={styles.choices}>
@@ -209,17 +191,6 @@ export function SettingsScreen({ onBack }: SettingsScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { fontSize: 24 },
-  titleArea: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
   content: { padding: 16, gap: 18 },
   choices: { flexDirection: 'row', gap: 8 },
   choice: {
@@ -233,14 +204,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   rowLabel: { flex: 1, fontSize: 15 },
   chevron: { fontSize: 22 },
-  exportButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingVertical: 12,
-  },
-  exportText: { color: COLOURS.onColour, fontSize: 15, fontWeight: '600' },
   footer: { textAlign: 'center', fontSize: 12, paddingVertical: 8 },
 });

@@ -1,4 +1,5 @@
 import { COLOURS, type ThemeMode } from '@/lib/theme';
+import { SettingsService, type AppSettings } from '@/services/device/settingsService';
 
 export const SETTINGS_TEXT = {
   back: '←',
@@ -37,26 +38,12 @@ export const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [
 ];
 
 /** The device preferences the panel shows and changes, mirroring the stored settings. */
-export interface PreferenceFlags {
-  leftHanded: boolean;
-  showScannerIcon: boolean;
-  showSku: boolean;
-  showBin: boolean;
-  showBarcode: boolean;
-  cashEnabled: boolean;
-}
+export type PreferenceFlags = Pick<
+  AppSettings,
+  'leftHanded' | 'showScannerIcon' | 'showSku' | 'showBin' | 'showBarcode' | 'cashEnabled'
+>;
 
 export type PreferenceFlag = keyof PreferenceFlags;
-
-/** What the panel shows until the stored settings arrive. */
-export const DEFAULT_FLAGS: Readonly<PreferenceFlags> = Object.freeze({
-  leftHanded: false,
-  showScannerIcon: false,
-  showSku: true,
-  showBin: false,
-  showBarcode: false,
-  cashEnabled: true,
-});
 
 /** The switches of "Preferences", top to bottom; the bin switch only for organisations with bins. */
 export const PREFERENCE_SWITCHES: readonly {
@@ -103,6 +90,11 @@ export function mergeLoadedFlags(
   for (const flag of changed) merged[flag] = shown[flag];
   return merged;
 }
+
+/** What the panel shows until the stored settings arrive: the settings' own defaults. */
+export const DEFAULT_FLAGS: Readonly<PreferenceFlags> = Object.freeze(
+  flagsFromSettings(SettingsService.defaultSettings),
+);
 
 export type SyncTone = 'muted' | 'stale' | 'waiting';
 
