@@ -3,8 +3,15 @@ import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 /** Android 12 (API level 31) brought the Bluetooth permissions of their own. */
 const BLUETOOTH_PERMISSIONS_API = 31;
 
-const P = PermissionsAndroid.PERMISSIONS;
-const GRANTED = PermissionsAndroid.RESULTS.GRANTED;
+// By name rather than through `PermissionsAndroid.PERMISSIONS`: the web build has no
+// `PermissionsAndroid` at all, and this module is loaded there too.
+const P = {
+  BLUETOOTH_SCAN: 'android.permission.BLUETOOTH_SCAN',
+  BLUETOOTH_CONNECT: 'android.permission.BLUETOOTH_CONNECT',
+  ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+  ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+} as const satisfies Record<string, Permission>;
+const GRANTED = 'granted';
 
 /** The Android API level: the platform version read as a base-10 whole number. */
 export function androidApiLevel(version: string | number = Platform.Version): number {
