@@ -1,11 +1,13 @@
 /**
- * What the home screen uses of the settings and update services. Each is null until its module
- * exists; the home screen then leaves out what depends on it (no update check runs, and the
+ * What the home screen uses of the settings and update services. Each is null until it is
+ * handed in; the home screen then leaves out what depends on it (no update check runs, and the
  * settings sheet holds only its frame) instead of pretending an answer. When the update service
- * and the settings panel are built, this module is where they are handed to the home screen:
+ * is built, this module is where it is handed to the home screen:
  *
  *   export const checkForUpdate = () => UpdateService.checkForUpdate();
- *   export const SettingsPanel = SettingsScreen;
+ *
+ * The settings panel is a screen of its own folder, which a screen may not import: the home
+ * route hands it in with `provideSettingsPanel` before the home screen is drawn.
  */
 import type { ComponentType } from 'react';
 
@@ -35,4 +37,9 @@ export interface SettingsPanelProps {
 
 export const checkForUpdate: (() => Promise<UpdateCheckResult>) | null = null;
 
-export const SettingsPanel: ComponentType<SettingsPanelProps> | null = null;
+/** The panel the settings sheet shows; null until the home route has handed it in. */
+export let SettingsPanel: ComponentType<SettingsPanelProps> | null = null;
+
+export function provideSettingsPanel(panel: ComponentType<SettingsPanelProps>): void {
+  SettingsPanel = panel;
+}

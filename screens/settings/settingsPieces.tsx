@@ -1,0 +1,88 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useThemeColors } from '@/contexts/ThemeContext';
+
+/** A titled group of the settings panel and the pairing page; the heading shows in capitals. */
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const colors = useThemeColors();
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.subtextColor }]}>
+        {title}
+      </Text>
+      <View
+        style={[
+          styles.body,
+          { backgroundColor: colors.cardBackground, borderColor: colors.borderColor },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export interface SettingsHeaderProps {
+  title: string;
+  /** The back control's own text ("←", "← Back"). */
+  backText: string;
+  backLabel?: string;
+  backColour?: string;
+  onBack(): void;
+  /** When given, the title counts taps (the panel's admin shortcut). */
+  onPressTitle?(): void;
+}
+
+/** The bar at the top of the panel and of the pairing page: the back control, then the title. */
+export function SettingsHeader(props: SettingsHeaderProps) {
+  const { title, backText, backLabel, backColour, onBack, onPressTitle } = props;
+  const colors = useThemeColors();
+  const heading = (
+    <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
+      {title}
+    </Text>
+  );
+  return (
+    <View style={[styles.header, { borderColor: colors.borderColor }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        onPress={onBack}
+        hitSlop={8}
+      >
+        <Text style={[styles.back, { color: backColour ?? colors.textColor }]}>{backText}</Text>
+      </Pressable>
+      {onPressTitle ? (
+        <Pressable onPress={onPressTitle} style={styles.titleArea}>
+          {heading}
+        </Pressable>
+      ) : (
+        <View style={styles.titleArea}>{heading}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  heading: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    paddingHorizontal: 4,
+  },
+  body: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { fontSize: 18, fontWeight: '600' },
+  titleArea: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700' },
+});
