@@ -124,10 +124,12 @@ export function useCartScreenWeb() {
     saving: saver.saving,
     errorMessage: saver.errorMessage,
     successMessage: saver.successMessage,
-    saveSale: () => save(method),
-    saveFromCalculator: async () => {
+    saveSale: () => {
+      void save(method);
+    },
+    saveFromCalculator: () => {
       calculator.close();
-      await save(method);
+      void save(method);
     },
     clearCart: cart.clearCart,
     lineButton: (key: string, button: WideLineButton) =>
