@@ -70,11 +70,13 @@ it('resolves ids against the products given, as text, leaving out and keeping th
 it.each(['not json', '{"a":1}', '', '[1, "b"]'])(
   'a stored %p opens without failing, and the next record writes a list',
   async (text) => {
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.seed({ [RECENT_ITEMS_KEY]: text });
     const { result } = await open();
     await settle();
     await act(async () => result.current.recordRecentItem('z'));
     await settle();
     expect(stored()![0]).toBe('z');
+    expect(warned.mock.calls.length).toBe(text === 'not json' ? 1 : 0);
   },
 );

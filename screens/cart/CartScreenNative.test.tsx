@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { cartLineKey, type CartLineInput } from '@/contexts/CartContext';
+import { cartLineKey, productToCartItem, type CartLineInput } from '@/contexts/CartContext';
 import type { CachedProduct } from '@/lib/catalogue';
 import { formatPrice } from '@/lib/money';
 import * as pendingSales from '@/services/sales/pendingSales';
@@ -65,20 +65,8 @@ async function openCart(lines: CartLineInput[] = [], options = {}) {
 }
 
 const plain = (product: CachedProduct, quantity = 1): CartLineInput => ({
+  ...productToCartItem(product, quantity),
   id: product.id,
-  item_id: product.item_id,
-  name: product.name,
-  price: product.price,
-  quantity,
-  description: null,
-  image: null,
-  sku: product.sku,
-  barcode: product.barcode,
-  options: {},
-  discountAmount: 0,
-  taxAmount: 0,
-  is_stock_tracked: true,
-  is_weighted: false,
 });
 
 /** A code read by the paired Bluetooth scanner. */

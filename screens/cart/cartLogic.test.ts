@@ -1,4 +1,9 @@
-import { cartLineKey, weighedCartItem, type CartItem } from '@/contexts/CartContext';
+import {
+  cartLineKey,
+  productToCartItem,
+  weighedCartItem,
+  type CartItem,
+} from '@/contexts/CartContext';
 import { applyCartAddition } from '@/lib/cartLines';
 import type { Account } from '@/lib/account';
 import { cachedProduct } from '@/test/fixtures/cachedProduct';
@@ -36,20 +41,8 @@ function cartOf(lines: CartItem[]) {
 }
 
 const line = (id: string, quantity: number, price = 10): CartItem => ({
+  ...productToCartItem(cachedProduct(id, { price }), quantity),
   id,
-  item_id: id,
-  name: `Item ${id}`,
-  price,
-  quantity,
-  description: null,
-  image: null,
-  sku: null,
-  barcode: null,
-  options: {},
-  discountAmount: 0,
-  taxAmount: 0,
-  is_stock_tracked: true,
-  is_weighted: false,
 });
 
 const org = (fields: Partial<Account>): Account => ({ ...orgWith([]), ...fields });
