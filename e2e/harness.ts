@@ -50,38 +50,35 @@ export function removeDataDir(dir: string | undefined): void {
   if (dir) rmSync(dir, { recursive: true, force: true });
 }
 
-/** `npm run demo` as a newcomer runs it, on free ports and the given data folder. */
-export async function startDemo(options: DemoOptions): Promise<RunningDemo> {
-  const clientFile = path.join(options.dataDir, 'client.json');
-  const child = spawn(
-    process.execPath,
-    [
-      TSX_CLI,
-      DEMO_ENTRY,
-      '--port',
-      '0',
-      '--db-port',
-      '0',
-      '--web-port',
-      String(options.webPort ?? 0),
-      '--data-dir',
-      options.dataDir,
-      '--client-file',
-      clientFile,
-      '--quiet',
-      ...(options.args ?? []),
-    ],
-    {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_OPTIONS: '' },
-    },
-  );
+export interface ReadyProcess {
+  /** The line that said the process is ready, matched. */
+  ready: RegExpExecArray;
+  stop(): Promise<void>;
+}
+
+/**
+ * One of the repository's Node entry points under tsx, until it prints a line matching `ready`.
+ * Its last lines go into the error when it exits or does not get ready in time; `stop` asks it
+ * to end (Ctrl+C) and kills it after 30 s.
+ */
+export async function startNodeProcess(options: {
+  name: string;
+  entry: string;
+  args: string[];
+  ready: RegExp;
+  timeoutMs?: number;
+}): Promise<ReadyProcess> {
+  const { name } = options;
+  const child = spawn(process.execPath, [TSX_CLI, options.entry, ...options.args], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_OPTIONS: '' },
+  });
   const output: string[] = [];
   const keep = (line: string) => {
     output.push(line);
     if (output.length > 200) output.shift();
-    if (process.env.E2E_DEMO_LOG === '1') process.stderr.write(`[demo] ${line}\n`);
+    if (process.env.E2E_DEMO_LOG === '1') process.stderr.write(`[${name}] ${line}\n`);
   };
   readline.createInterface({ input: child.stderr }).on('line', keep);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -97,29 +94,56 @@ export async function startDemo(options: DemoOptions): Promise<RunningDemo> {
     process.removeListener('exit', orphanGuard);
   };
 
-  const urls = await new Promise<{ webUrl: string; backendUrl: string }>((resolve, reject) => {
+  const ready = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`The demo did not start in time:\n${output.join('\n')}`)),
+      () => reject(new Error(`The ${name} did not start in time:\n${output.join('\n')}`)),
       options.timeoutMs ?? 150_000,
     );
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
       keep(line);
-      const ready = READY_LINE.exec(line);
-      if (ready) {
+      const match = options.ready.exec(line);
+      if (match) {
         clearTimeout(timer);
-        resolve({ webUrl: ready[1], backendUrl: ready[2] });
+        resolve(match);
       }
     });
     void exited.then((code) => {
       clearTimeout(timer);
       reject(
-        new Error(`The demo exited (code ${code}) before it was ready:\n${output.join('\n')}`),
+        new Error(`The ${name} exited (code ${code}) before it was ready:\n${output.join('\n')}`),
       );
     });
   }).catch(async (error: unknown) => {
     await stop();
     throw error;
   });
+  return { ready, stop };
+}
+
+/** `npm run demo` as a newcomer runs it, on free ports and the given data folder. */
+export async function startDemo(options: DemoOptions): Promise<RunningDemo> {
+  const clientFile = path.join(options.dataDir, 'client.json');
+  const { ready, stop } = await startNodeProcess({
+    name: 'demo',
+    entry: DEMO_ENTRY,
+    args: [
+      '--port',
+      '0',
+      '--db-port',
+      '0',
+      '--web-port',
+      String(options.webPort ?? 0),
+      '--data-dir',
+      options.dataDir,
+      '--client-file',
+      clientFile,
+      '--quiet',
+      ...(options.args ?? []),
+    ],
+    ready: READY_LINE,
+    timeoutMs: options.timeoutMs,
+  });
+  const urls = { webUrl: ready[1], backendUrl: ready[2] };
 
   const client = JSON.parse(readFileSync(clientFile, 'utf8')) as { url: string; anonKey: string };
   if (client.url !== urls.backendUrl)

@@ -1,0 +1,125 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useAccount } from '@/contexts/AccountContext';
+import { cartLineKey, useCart, weighedCartItem, type CartItem } from '@/contexts/CartContext';
+import { useProducts } from '@/hooks/useProducts';
+import type { CachedProduct } from '@/lib/catalogue';
+import type { PaymentResult } from '@/screens/cart/payment/paymentLogic';
+import { NetworkUtils } from '@/services/device/networkUtils';
+import { SettingsService } from '@/services/device/settingsService';
+
+import { QUEUED, SAVED, cartFigures, stepLine } from './cartLogic';
+import { guardedNavigate } from './navGuard';
+import { useCartSave } from './useCartSave';
+import { useCartScans } from './useCartScans';
+
+/** Cash is on unless the stored setting is exactly false; read once when the screen opens. */
+function useCashEnabled(): boolean {
+  const [cashEnabled, setCashEnabled] = useState(true);
+  useEffect(() => {
+    let open = true;
+    SettingsService.getSettings().then((settings) => {
+      if (open) setCashEnabled(settings.cashEnabled !== false);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return cashEnabled;
+}
+
+async function successText(): Promise<string> {
+  return (await NetworkUtils.isOnline()) ? SAVED : QUEUED;
+}
+
+/** The cart screen's state and actions; the screen only draws them. */
+export function useCartScreen() {
+  const router = useRouter();
+  const cart = useCart();
+  const { items, addToCart, removeFromCart } = cart;
+  const { account } = useAccount();
+  const { products } = useProducts();
+  const cashEnabled = useCashEnabled();
+  const figures = useMemo(() => cartFigures(items, account), [items, account]);
+
+  const [scanning, setScanning] = useState(false);
+  const [selectedLine, setSelectedLine] = useState<CartItem | null>(null);
+  const [weighedProduct, setWeighedProduct] = useState<CachedProduct | null>(null);
+  const [paymentOpen, setPaymentOpen] = useState(false);
+
+  const saver = useCartSave({ successText });
+  const { save, setErrorMessage, setSuccessMessage } = saver;
+  const sinks = useMemo(
+    () => ({ setErrorMessage, setSuccessMessage, askWeighedPrice: setWeighedProduct }),
+    [setErrorMessage, setSuccessMessage],
+  );
+  const scans = useCartScans(products, sinks);
+
+  const handleCharge = useCallback(() => {
+    if (items.length === 0) return;
+    if (cashEnabled) setPaymentOpen(true);
+    else void save('card');
+  }, [items.length, cashEnabled, save]);
+
+  const handlePaymentComplete = useCallback(
+    async (result: PaymentResult) => {
+      setPaymentOpen(false);
+      await save(result.method);
+    },
+    [save],
+  );
+
+  const confirmWeighedPrice = useCallback(
+    (amount: number) => {
+      if (!weighedProduct) return;
+      addToCart(weighedCartItem(weighedProduct, amount));
+      setWeighedProduct(null);
+    },
+    [weighedProduct, addToCart],
+  );
+
+  const selectedKey = selectedLine ? cartLineKey(selectedLine) : null;
+  // The dialog shows the line as tapped, but its count as the cart holds it now (0 once gone).
+  const selectedQuantity = selectedKey
+    ? (items.find((line) => cartLineKey(line) === selectedKey)?.quantity ?? 0)
+    : 0;
+
+  return {
+    items,
+    figures,
+    cashEnabled,
+    saving: saver.saving,
+    errorMessage: saver.errorMessage,
+    successMessage: saver.successMessage,
+    clearCart: cart.clearCart,
+    scanning,
+    startScanning: () => setScanning(true),
+    stopScanning: () => setScanning(false),
+    closeScanner: () => {
+      setScanning(false);
+      setErrorMessage('');
+    },
+    onCameraScan: scans.onCameraScan,
+    resolveProduct: scans.resolveProduct,
+    notFound: scans.notFound,
+    selectedLine,
+    selectedQuantity,
+    openLine: setSelectedLine,
+    closeLine: () => setSelectedLine(null),
+    handleIncrease: (key: string) => stepLine(items, key, 1, cart),
+    handleDecrease: (key: string) => stepLine(items, key, -1, cart),
+    removeLine: (key: string) => removeFromCart(key),
+    weighedProduct,
+    confirmWeighedPrice,
+    cancelWeighedPrice: () => setWeighedProduct(null),
+    paymentOpen,
+    closePayment: () => setPaymentOpen(false),
+    handleCharge,
+    handlePaymentComplete,
+    goBack: () => guardedNavigate(router, () => router.replace('/')),
+    navigateToShop: () => router.push('/shopping'),
+  };
+}
+
+export type CartScreenModel = ReturnType<typeof useCartScreen>;

@@ -1,0 +1,138 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useAccount } from '@/contexts/AccountContext';
+import { addProductToCart, useCart, weighedCartItem } from '@/contexts/CartContext';
+import { useFrequentItems } from '@/hooks/useFrequentItems';
+import { useProducts } from '@/hooks/useProducts';
+import type { CachedProduct } from '@/lib/catalogue';
+import { SettingsService } from '@/services/device/settingsService';
+
+import {
+  ALL_TAB,
+  RECENT_TAB,
+  gridColumns,
+  recentIdOf,
+  shownProducts,
+  statusLine,
+  type ShoppingTab,
+} from './shoppingLogic';
+
+/** A press is ignored while the one before was accepted less than this long ago. */
+export const BACK_GUARD_MS = 1_000;
+
+/** Barcode and bin on the tiles: read once when the page opens, hidden until then. */
+function useTileSettings() {
+  const [shown, setShown] = useState({ barcode: false, bin: false });
+  useEffect(() => {
+    let open = true;
+    void SettingsService.getSettings().then((settings) => {
+      if (open)
+        setShown({ barcode: settings.showBarcode === true, bin: settings.showBin === true });
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return shown;
+}
+
+function useGuardedBack(onBack: () => void) {
+  const held = useRef(false);
+  return useCallback(() => {
+    if (held.current) return;
+    held.current = true;
+    setTimeout(() => {
+      held.current = false;
+    }, BACK_GUARD_MS);
+    onBack();
+  }, [onBack]);
+}
+
+/** The shopping page's state and actions; the page only draws them. */
+export function useShoppingScreen(onBack: () => void) {
+  const router = useRouter();
+  const catalogue = useProducts();
+  const { products, selectedCategory, selectCategory } = catalogue;
+  const { items, addToCart } = useCart();
+  const { account } = useAccount();
+  const currency = account?.currency || 'ZAR';
+  const tileSettings = useTileSettings();
+  const { recentProducts, recordRecentItem } = useFrequentItems(products);
+  const [search, setSearch] = useState('');
+  const [tab, setTab] = useState<ShoppingTab>(RECENT_TAB);
+  const [pendingWeighed, setPendingWeighed] = useState<CachedProduct | null>(null);
+  const { width, height } = useWindowDimensions();
+
+  const shown = useMemo(
+    () => shownProducts({ products, recentProducts, tab, category: selectedCategory, search }),
+    [products, recentProducts, tab, selectedCategory, search],
+  );
+
+  const onCategorySelect = useCallback(
+    (category: string | null) => {
+      // No category is the page's own "none"; the catalogue then lists everything.
+      void selectCategory(category as string);
+      if (category !== null) setTab(ALL_TAB);
+    },
+    [selectCategory],
+  );
+
+  const onTabSelect = useCallback(
+    (label: ShoppingTab) => {
+      setTab(label);
+      void selectCategory(null as unknown as string);
+    },
+    [selectCategory],
+  );
+
+  const handleAddToCart = useCallback(
+    (product: CachedProduct) => {
+      const outcome = addProductToCart(product, addToCart, 1);
+      if (outcome.kind === 'needs-price') setPendingWeighed(product);
+      else recordRecentItem(recentIdOf(product));
+    },
+    [addToCart, recordRecentItem],
+  );
+
+  const confirmWeighedPrice = useCallback(
+    (amount: number) => {
+      if (!pendingWeighed) return;
+      addToCart(weighedCartItem(pendingWeighed, amount));
+      recordRecentItem(recentIdOf(pendingWeighed));
+      setPendingWeighed(null);
+    },
+    [pendingWeighed, addToCart, recordRecentItem],
+  );
+
+  const units = items.reduce((sum, line) => sum + line.quantity, 0);
+  const total = items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+
+  return {
+    catalogue,
+    items,
+    currency,
+    tileSettings,
+    search,
+    setSearch,
+    tab,
+    shown,
+    status: statusLine(selectedCategory, tab, shown.length, recentProducts.length),
+    onCategorySelect,
+    onTabSelect,
+    handleAddToCart,
+    pendingWeighed,
+    confirmWeighedPrice,
+    cancelWeighedPrice: () => setPendingWeighed(null),
+    units,
+    total,
+    isTablet: width >= 768,
+    landscape: width > height,
+    columns: gridColumns(width),
+    goBack: useGuardedBack(onBack),
+    openCart: () => router.push('/cart'),
+  };
+}
+
+export type ShoppingModel = ReturnType<typeof useShoppingScreen>;
