@@ -15,7 +15,7 @@ describe('weighedAmounts', () => {
     ['a weight at a rate of 0', '1', 'weight', 0, null, false],
     ['Infinity', 'Infinity', 'price', 90, null, false],
     ['an overflowing exponent', '1e400', 'weight', 90, null, false],
-    ['a weight that overflows at the rate', '1e308', 'weight', 90, Infinity, false],
+    ['a weight that overflows at the rate', '1e308', 'weight', 90, null, false],
     ['a negative weight', '-1', 'weight', 90, null, false],
     ['trailing text', '12.5abc', 'price', 90, 12.5, true],
   ])('%s', (_case, text, mode, rate, amount, confirmable) => {
@@ -24,9 +24,12 @@ describe('weighedAmounts', () => {
     expect(result.confirmable).toBe(confirmable);
   });
 
-  it('gives the weighed price only in weight mode', () => {
-    expect(weighedAmounts('2', 'weight', 10).weighedPrice).toBe(20);
-    expect(weighedAmounts('2', 'price', 10).weighedPrice).toBeNull();
+  it.each<[string, string, 'weight' | 'price', number | null]>([
+    ['a weight at a rate', '2', 'weight', 20],
+    ['price mode', '2', 'price', null],
+    ['a weight that overflows at the rate', '1e308', 'weight', null],
+  ])('gives the weighed price for %s', (_case, text, mode, weighedPrice) => {
+    expect(weighedAmounts(text, mode, 10).weighedPrice).toBe(weighedPrice);
   });
 });
 

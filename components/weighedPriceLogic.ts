@@ -38,10 +38,12 @@ export function weighedAmounts(
 ): WeighedAmounts {
   const hasRate = hasUsableRate(rate);
   const typed = readTypedAmount(text);
-  const weighedPrice = mode === 'weight' && hasRate && typed !== null ? typed * rate! : null;
+  const product = mode === 'weight' && hasRate && typed !== null ? typed * rate! : null;
+  // A huge weight times the rate can still overflow to an endless price, which is no price: it
+  // is neither shown on the "= " line nor handed back.
+  const weighedPrice = product !== null && Number.isFinite(product) ? product : null;
   const amount = mode === 'weight' ? weighedPrice : typed;
-  // A huge weight times the rate can still overflow to an endless price.
-  const confirmable = amount !== null && amount > 0 && Number.isFinite(amount);
+  const confirmable = amount !== null && amount > 0;
   return { hasRate, weighedPrice, amount, confirmable };
 }
 
