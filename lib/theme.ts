@@ -61,6 +61,8 @@ export const COLOURS = Object.freeze({
   successGroundLight: '#dcfce7',
   /** Offline, failed, not confirmed, a count waiting; the destructive action. */
   danger: '#ef4444',
+  /** A stock figure at or below zero. */
+  stockOut: '#DC2626',
   /** The remove icon of a list row. */
   remove: '#E5484D',
   /** Waiting, an update to load. */
