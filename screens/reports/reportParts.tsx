@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Card } from '@/components/Card';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import type { ThemeColors } from '@/lib/theme';
+import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { chosenDayText } from './dayOptions';
 
@@ -46,23 +47,16 @@ export function DayCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[
-        styles.card,
-        {
-          backgroundColor: colors.cardBackground,
-          borderColor: colors.borderColor,
-          padding: 16 * scale,
-          marginHorizontal: 16 * scale,
-          marginBottom: 12 * scale,
-        },
-      ]}
+      style={{ marginHorizontal: 16 * scale, marginBottom: 12 * scale }}
     >
-      <Text style={{ color: colors.textColor, fontSize: 17 * scale, fontWeight: '600' }}>
-        {chosenDayText(day)}
-      </Text>
-      <Text style={{ color: colors.subtextColor, fontSize: 12 * scale, marginTop: 4 * scale }}>
-        {hint}
-      </Text>
+      <Card style={[styles.card, { padding: 16 * scale }]}>
+        <Text style={{ color: colors.textColor, fontSize: 17 * scale, fontWeight: '600' }}>
+          {chosenDayText(day)}
+        </Text>
+        <Text style={{ color: colors.subtextColor, fontSize: 12 * scale, marginTop: 4 * scale }}>
+          {hint}
+        </Text>
+      </Card>
     </Pressable>
   );
 }
@@ -112,7 +106,7 @@ export function reportScale(windowWidth: number): number {
 
 const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 8 },
-  card: { borderRadius: 14, borderWidth: 1 },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: { gap: 0 },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });

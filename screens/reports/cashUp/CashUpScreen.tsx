@@ -13,7 +13,7 @@ import { FloatDialog } from './FloatDialog';
 import { useCashUp, type CashUpState } from './useCashUp';
 
 /** The day total's card stands out in a light green of the success colour. */
-const DAY_TOTAL_GROUND = { dark: 'rgba(34,197,94,0.18)', light: '#dcfce7' };
+const DAY_TOTAL_GROUND = { dark: COLOURS.successGroundDark, light: COLOURS.successGroundLight };
 
 interface Row {
   label: string;
