@@ -1,33 +1,10 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Card } from '@/components/Card';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { chosenDayText } from './dayOptions';
-
-export interface ReportHeaderProps {
-  title: string;
-  subtitle: string;
-  onBack(): void;
-  colors: ThemeColors;
-  scale: number;
-  /** The screen's own action on the right, when it has one. */
-  right?: ReactNode;
-}
-
-/** The app's screen header with the report's subtitle beneath its title. */
-export function ReportHeader({ title, subtitle, onBack, colors, scale, right }: ReportHeaderProps) {
-  return (
-    <View>
-      <ScreenHeader title={title} onBack={onBack} right={right} />
-      <Text style={[styles.subtitle, { color: colors.subtextColor, fontSize: 13 * scale }]}>
-        {subtitle}
-      </Text>
-    </View>
-  );
-}
 
 /** The chosen day's card; pressing it opens the day picker. */
 export function DayCard({
@@ -47,7 +24,7 @@ export function DayCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={{ marginHorizontal: 16 * scale, marginBottom: 12 * scale }}
+      style={{ margin: 16 * scale, marginTop: 12 * scale, marginBottom: 12 * scale }}
     >
       <Card style={[styles.card, { padding: 16 * scale }]}>
         <Text style={{ color: colors.textColor, fontSize: 17 * scale, fontWeight: '600' }}>
@@ -105,7 +82,6 @@ export function reportScale(windowWidth: number): number {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 8 },
   card: { gap: 0 },
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
