@@ -24,7 +24,7 @@ export function DayCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={{ margin: 16 * scale, marginTop: 12 * scale, marginBottom: 12 * scale }}
+      style={{ marginHorizontal: 16 * scale, marginVertical: 12 * scale }}
     >
       <Card style={[styles.card, { padding: 16 * scale }]}>
         <Text style={{ color: colors.textColor, fontSize: 17 * scale, fontWeight: '600' }}>
