@@ -47,8 +47,9 @@ const ALERT_RULE = {
 };
 
 /**
- * A native view is UI, so one component may draw the camera's picture; its permission and the
- * rest of the camera stay behind services/scanning/camera.ts.
+ * A native view is UI, so one component may draw the camera's picture and every scanner draws it
+ * through that component; its permission and the rest of the camera stay behind
+ * services/scanning/camera.ts, which hands out no view of its own.
  */
 const CAMERA_VIEW_FILE = 'components/BarcodeCameraView.tsx';
 const CAMERA_VIEW_RULE = {
@@ -56,6 +57,11 @@ const CAMERA_VIEW_RULE = {
   allowImportNames: ['CameraView'],
   allowTypeImports: true,
   message: "Only the camera's view is drawn here; the rest goes through services/scanning/camera.",
+};
+const CAMERA_VIEW_ELSEWHERE = {
+  group: ['@/services/**'],
+  importNames: ['CameraView'],
+  message: 'Draw the camera through components/BarcodeCameraView.',
 };
 
 /** The icon package's index brings every set's font into the exports; one set, one module. */
@@ -87,7 +93,10 @@ function importRule(name, { extraGroups = [], device = true, cameraView = false 
   const paths = [ALERT_RULE, ICONS_RULE];
   if (device) {
     const group = cameraView ? DEVICE_MODULES.filter((m) => m !== 'expo-camera') : DEVICE_MODULES;
-    patterns.push({ group, message: DEVICE_MESSAGE, allowTypeImports: true });
+    patterns.push(
+      { group, message: DEVICE_MESSAGE, allowTypeImports: true },
+      CAMERA_VIEW_ELSEWHERE,
+    );
     paths[0] = { ...ALERT_RULE, importNames: ['Alert', ...NATIVE_APIS] };
     if (cameraView) paths.push(CAMERA_VIEW_RULE);
   }

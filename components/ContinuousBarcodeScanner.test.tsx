@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { cameraPermission, fakeCountingCamera } from '@/test/fakes/countingCamera';
+import {
+  fakeCamera as fakeCountingCamera,
+  permissionOf as cameraPermission,
+} from '@/test/fakes/camera';
 
 import { ContinuousBarcodeScanner } from './ContinuousBarcodeScanner';
 

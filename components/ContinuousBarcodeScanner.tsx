@@ -2,11 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  CameraView,
+  isCameraAvailable,
   useCameraPermissions,
   type BarcodeScanningResult,
   type BarcodeType,
-} from '@/services/stockTake/camera';
+} from '@/services/scanning/camera';
+
+import { BarcodeCameraView } from './BarcodeCameraView';
 
 /** The symbologies the counting camera reads. */
 export const CONTINUOUS_BARCODE_TYPES: BarcodeType[] = [
@@ -61,9 +63,9 @@ export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcode
 
   useEffect(() => {
     let live = true;
-    Promise.resolve(CameraView.isAvailableAsync?.() ?? true)
+    isCameraAvailable()
       .then((available) => {
-        if (live && available === false) setHasCamera(false);
+        if (live && !available) setHasCamera(false);
       })
       .catch(() => undefined);
     return () => {
@@ -75,12 +77,9 @@ export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcode
   if (!hasCamera) return <Message text="No camera found" />;
 
   return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      enableTorch={false}
-      autofocus="off"
-      barcodeScannerSettings={{ barcodeTypes: CONTINUOUS_BARCODE_TYPES }}
+    <BarcodeCameraView
+      testID="counting-camera"
+      barcodeTypes={CONTINUOUS_BARCODE_TYPES}
       onMountError={() => setHasCamera(false)}
       onBarcodeScanned={(detection) => {
         if (!active.current) return;

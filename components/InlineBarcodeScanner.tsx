@@ -2,7 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/lib/logger';
 import { COLOURS } from '@/lib/theme';
+import { BARCODE_TYPES } from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
 import { CartIcon } from './CartIcon';
@@ -27,6 +29,15 @@ export interface InlineBarcodeScannerProps {
 }
 
 const WINDOW = 220;
+
+const logCameraReady = () =>
+  logger.log('InlineBarcodeScanner: Camera device properties:', {
+    position: 'back',
+    focus: 'continuous',
+    torch: false,
+    formats: BARCODE_TYPES.length,
+  });
+const logNoCamera = () => logger.log('InlineBarcodeScanner: No camera device available');
 
 /**
  * The camera overlay for scanning at the counter. It takes one code per press of its scan
@@ -53,7 +64,11 @@ export function InlineBarcodeScanner({
   return (
     <View style={styles.overlay}>
       <View style={styles.picture}>
-        <BarcodeCameraView onBarcodeScanned={taking ? s.onBarcodeScanned : undefined} />
+        <BarcodeCameraView
+          onBarcodeScanned={taking ? s.onBarcodeScanned : undefined}
+          onCameraReady={logCameraReady}
+          onMountError={logNoCamera}
+        />
         <ScanWindow />
         {showBox ? (
           <ResultBox status={s.status} message={s.message} result={s.result} code={s.code} />

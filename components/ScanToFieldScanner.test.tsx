@@ -6,15 +6,6 @@ import { fakeCamera, permissionOf } from '@/test/fakes/camera';
 
 import { ScanToFieldScanner } from './ScanToFieldScanner';
 
-jest.mock('expo-camera', () => {
-  const camera = require('@/test/fakes/camera');
-  return {
-    __esModule: true,
-    CameraView: camera.FakeCameraView,
-    useCameraPermissions: camera.useFakeCameraPermissions,
-  };
-});
-
 beforeEach(() => fakeCamera.reset());
 afterEach(() => jest.restoreAllMocks());
 

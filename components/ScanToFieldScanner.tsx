@@ -6,13 +6,10 @@ import { showAlert } from '@/services/ui/alert';
 
 import { mapScannerCodeType, type BarcodeType } from '@/lib/itemCodes';
 import { logger } from '@/lib/logger';
-import {
-  CameraView,
-  openAppSettings,
-  useCameraPermissions,
-  type BarcodeScanningResult,
-  type CameraCodeType,
-} from '@/services/items/camera';
+import { openAppSettings } from '@/services/device/links';
+import { useCameraPermissions, type BarcodeScanningResult } from '@/services/scanning/camera';
+
+import { BarcodeCameraView } from './BarcodeCameraView';
 
 export interface ScanToFieldScannerProps {
   visible: boolean;
@@ -20,20 +17,6 @@ export interface ScanToFieldScannerProps {
   onCapture(value: string, type: BarcodeType | null): void;
   onClose(): void;
 }
-
-/** The symbologies the camera reports. */
-const CODE_TYPES: CameraCodeType[] = [
-  'qr',
-  'ean13',
-  'ean8',
-  'code128',
-  'code39',
-  'code93',
-  'codabar',
-  'itf14',
-  'upc_e',
-  'pdf417',
-];
 
 const WINDOW = 220;
 const MASK = 'rgba(0,0,0,0.85)';
@@ -132,14 +115,7 @@ function ScanningPage({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'vis
 
   return (
     <View style={styles.fill}>
-      <CameraView
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        active
-        enableTorch={false}
-        barcodeScannerSettings={{ barcodeTypes: CODE_TYPES }}
-        onBarcodeScanned={onScanned}
-      />
+      <BarcodeCameraView onBarcodeScanned={onScanned} />
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.maskBand, { backgroundColor: MASK }]} />
         <View style={styles.maskRow}>

@@ -52,15 +52,28 @@ export const Theme: Readonly<Theme> = darkTheme;
  * the destructive action, and what is drawn on a coloured fill.
  */
 export const COLOURS = Object.freeze({
-  /** Online, synced. */
+  /** Online, synced; a stock figure above zero, a price, the confirming action. */
   success: '#22c55e',
+  /** A chosen entry of a list, drawn behind it on either palette. */
+  successTint: 'rgba(34,197,94,0.15)',
+  /** A total that balances, behind its figures: on the dark palette, on the light one. */
+  successGroundDark: 'rgba(34,197,94,0.18)',
+  successGroundLight: '#dcfce7',
   /** Offline, failed, not confirmed, a count waiting; the destructive action. */
   danger: '#ef4444',
+  /** A stock figure at or below zero. */
+  stockOut: '#DC2626',
   /** The remove icon of a list row. */
   remove: '#E5484D',
   /** Waiting, an update to load. */
   warning: '#f59e0b',
   warningTint: 'rgba(245,158,11,0.12)',
+  /** Warning text, dark enough to read on the light palette too. */
+  warningText: '#D97706',
+  /** The mark of an item sold by weight. */
+  weighed: '#F97316',
+  /** Copying an item, beside the editing action. */
+  copy: '#7C3AED',
   /** A main action drawn apart from the palette's accent (sync now). */
   action: '#2563eb',
   /** A secondary action, a quiet badge. */

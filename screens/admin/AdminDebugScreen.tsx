@@ -1,6 +1,7 @@
 import React, { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import {
   APP_SETTINGS_GROUP,
   SYSTEM_SETTINGS_GROUPS,
@@ -20,12 +21,11 @@ import {
   overrideChoice,
 } from './adminDebugLogic';
 import {
-  Card,
+  RowsCard,
   ChoiceButton,
   Divider,
   ErrorRetry,
   GatedPage,
-  Header,
   Row,
   SectionHeader,
   Spinner,
@@ -46,7 +46,7 @@ export function AdminDebugScreen() {
       goBackLabel={ADMIN_TEXT.goBack}
       onGoBack={state.goBack}
     >
-      <Header title={ADMIN_TEXT.title} onBack={state.handleBack} />
+      <ScreenHeader title={ADMIN_TEXT.title} onBack={state.handleBack} />
       <View style={styles.tabs}>
         <TabButtons
           tabs={ADMIN_TABS}
@@ -68,7 +68,7 @@ function OrgSettingsTab({ state }: { state: AdminDebugScreenState }) {
   const renderFlagGroup = (group: SettingsFlagGroup) => (
     <Fragment key={group.title}>
       <SectionHeader title={group.title} />
-      <Card>
+      <RowsCard>
         {group.flags.map((flag, i) => (
           <Fragment key={flag.key}>
             {i > 0 ? <Divider /> : null}
@@ -80,7 +80,7 @@ function OrgSettingsTab({ state }: { state: AdminDebugScreenState }) {
             />
           </Fragment>
         ))}
-      </Card>
+      </RowsCard>
     </Fragment>
   );
   return (
@@ -138,7 +138,7 @@ function MemberCard({
   const palette = usePalette();
   return (
     <View style={styles.memberGap}>
-      <Card>
+      <RowsCard>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ expanded: open }}
@@ -162,7 +162,7 @@ function MemberCard({
           ))}
         </View>
         {open ? <Overrides member={member} state={state} /> : null}
-      </Card>
+      </RowsCard>
     </View>
   );
 }

@@ -1,14 +1,14 @@
 import React, { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import type { StoreSettings } from '@/services/admin/storeSettings';
 
 import {
-  Card,
+  RowsCard,
   Divider,
   ErrorRetry,
   GatedPage,
-  Header,
   SectionHeader,
   Spinner,
   TabButtons,
@@ -51,7 +51,7 @@ export function EstoreSettingsScreen() {
       goBackLabel={STORE_TEXT.goBack}
       onGoBack={state.goBack}
     >
-      <Header
+      <ScreenHeader
         title={STORE_TEXT.title}
         onBack={state.goBack}
         right={state.saving ? <Spinner small /> : null}
@@ -157,14 +157,14 @@ function FieldCard({
     <>
       <SectionHeader title={title} />
       {note ? <Note text={note} /> : null}
-      <Card>
+      <RowsCard>
         {fields.map((spec, i) => (
           <Fragment key={spec.column}>
             {i > 0 ? <Divider /> : null}
             <StoreField spec={spec} state={state} row={row} />
           </Fragment>
         ))}
-      </Card>
+      </RowsCard>
     </>
   );
 }
@@ -188,7 +188,7 @@ function ShippingTab({ state, row }: { state: State; row: StoreSettings }) {
   return (
     <>
       <SectionHeader title={STORE_TEXT.shippingSection} />
-      <Card>
+      <RowsCard>
         <SegmentedPicker
           choices={MODEL_CHOICES}
           value={row.shipping_model}
@@ -198,9 +198,9 @@ function ShippingTab({ state, row }: { state: State; row: StoreSettings }) {
         {showsFreeThreshold(row) ? (
           <StoreField spec={FREE_THRESHOLD_FIELD} state={state} row={row} />
         ) : null}
-      </Card>
+      </RowsCard>
       <SectionHeader title={STORE_TEXT.lowStockSection} />
-      <Card>
+      <RowsCard>
         <ToggleRow
           label={STORE_TEXT.lowStockToggle}
           value={row.low_stock_alerts === true}
@@ -209,7 +209,7 @@ function ShippingTab({ state, row }: { state: State; row: StoreSettings }) {
         {row.low_stock_alerts === true ? (
           <StoreField spec={LOW_STOCK_FIELD} state={state} row={row} />
         ) : null}
-      </Card>
+      </RowsCard>
     </>
   );
 }

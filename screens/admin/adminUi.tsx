@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Switch,
   Text,
@@ -11,9 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
 import { getTheme, useTheme, type Theme } from '@/contexts/ThemeContext';
-
-export const ERROR_RED = '#ef4444';
+import { COLOURS } from '@/lib/theme';
 
 /** The palette in force; the admin screens follow the app's theme. */
 export function usePalette(): Readonly<Theme> {
@@ -30,29 +30,6 @@ export function Spinner({ small = false }: { small?: boolean }) {
       color={palette.accent}
       style={small ? undefined : styles.spinner}
     />
-  );
-}
-
-export function Header({
-  title,
-  onBack,
-  right,
-}: {
-  title: string;
-  onBack(): void;
-  right?: ReactNode;
-}) {
-  const palette = usePalette();
-  return (
-    <View style={[styles.header, { borderColor: palette.border }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
-        <Text style={[styles.back, { color: palette.textPrimary }]}>←</Text>
-      </Pressable>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
-        {title}
-      </Text>
-      <View style={styles.headerRight}>{right}</View>
-    </View>
   );
 }
 
@@ -150,13 +127,9 @@ export function SectionHeader({ title }: { title: string }) {
   );
 }
 
-export function Card({ children }: { children: ReactNode }) {
-  const palette = usePalette();
-  return (
-    <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      {children}
-    </View>
-  );
+/** A card of rows parted by dividers; the rows keep their own spacing. */
+export function RowsCard({ children }: { children: ReactNode }) {
+  return <Card style={styles.rowsCard}>{children}</Card>;
 }
 
 export function Divider() {
@@ -195,7 +168,7 @@ export function Row({
   );
 }
 
-/** A button of a row of choices; the chosen one is highlighted in the accent colour. */
+/** A button of a row of choices; the chosen one is filled in the accent colour. */
 export function ChoiceButton({
   label,
   selected = false,
@@ -209,23 +182,14 @@ export function ChoiceButton({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+    <Button
+      label={label}
+      selected={selected}
       onPress={onPress}
-      style={[
-        styles.choice,
-        {
-          borderColor: selected ? palette.accent : palette.border,
-          backgroundColor: selected ? palette.accent : palette.surface2,
-        },
-        style,
-      ]}
-    >
-      <Text style={[styles.choiceText, { color: selected ? '#FFFFFF' : palette.textPrimary }]}>
-        {label}
-      </Text>
-    </Pressable>
+      colour={selected ? palette.accent : palette.surface2}
+      labelColour={selected ? COLOURS.onColour : palette.textPrimary}
+      style={[styles.choice, style]}
+    />
   );
 }
 
@@ -250,17 +214,6 @@ export function ErrorRetry({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   spinner: { marginTop: 32 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 12,
-  },
-  back: { fontSize: 22, fontWeight: '600' },
-  title: { flex: 1, fontSize: 18, fontWeight: '700' },
-  headerRight: { minWidth: 24, alignItems: 'flex-end' },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   gateTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   gateBody: { fontSize: 15, textAlign: 'center' },
@@ -272,20 +225,13 @@ const styles = StyleSheet.create({
     marginTop: 18,
     marginBottom: 6,
   },
-  card: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 4 },
+  rowsCard: { paddingVertical: 4, gap: 0 },
   divider: { height: StyleSheet.hairlineWidth },
   row: { paddingVertical: 10 },
   rowLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rowLabel: { flex: 1, fontSize: 15 },
   caption: { fontSize: 12, marginTop: 4 },
-  choice: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-  },
-  choiceText: { fontSize: 14, fontWeight: '600' },
+  choice: { borderRadius: 8, paddingVertical: 8, paddingHorizontal: 12 },
   errorBox: { gap: 8, marginVertical: 12, alignItems: 'flex-start' },
-  errorText: { color: ERROR_RED, fontSize: 14 },
+  errorText: { color: COLOURS.danger, fontSize: 14 },
 });

@@ -19,14 +19,6 @@ jest.mock('expo-router', () => ({
   ...require('@/test/mocks/home').mockExpoRouterModule(),
   useLocalSearchParams: () => mockParams.current,
 }));
-jest.mock('expo-camera', () => {
-  const camera = require('@/test/fakes/camera');
-  return {
-    __esModule: true,
-    CameraView: camera.FakeCameraView,
-    useCameraPermissions: camera.useFakeCameraPermissions,
-  };
-});
 jest.mock('@/services/items/itemService', () => {
   const actual = jest.requireActual('@/services/items/itemService');
   return {

@@ -14,10 +14,12 @@ import {
 } from 'react-native';
 
 import { BarcodePreview } from '@/components/BarcodePreview';
+import { Button } from '@/components/Button';
 import { ScanToFieldScanner } from '@/components/ScanToFieldScanner';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { inferBarcodeTypeFromValue } from '@/lib/itemCodes';
-import { getTheme, type ThemeColors } from '@/lib/theme';
+import { COLOURS, getTheme, type ThemeColors } from '@/lib/theme';
 
 import {
   UNITS,
@@ -28,7 +30,6 @@ import {
   showsItemCodeWarning,
   type ItemFormState,
 } from './itemFormLogic';
-import { BackButton } from './BackButton';
 import { LockPage } from './LockPage';
 import { PickerModal, type PickerModalProps } from './PickerModal';
 import { useItemForm } from './useItemForm';
@@ -39,11 +40,13 @@ interface Palette extends ThemeColors {
   inputBackground: string;
 }
 
-const WARNING = '#D97706';
 const WEIGHED_CODE_HINT =
   'Scale-printed pack barcodes encode a price per pack, so scanning one here saves only its item code — not the full sticker digits. Every pack of this product shares the same item code.';
 const ITEM_CODE_WARNING =
   "This doesn't look like a 6-digit item code — it may be left over from before this item was marked as sold by weight. Clear it or rescan a weighed pack so sales can match it correctly.";
+
+/** Each side of the header, wide enough for the stock figure on the right. */
+const STOCK_WIDTH = 56;
 
 /** The screen of `/item-form`: creates, edits or copies one item. */
 export function ItemFormScreen() {
@@ -59,7 +62,7 @@ export function ItemFormScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <Header form={form} colors={colors} wide={wide} />
+      <Header form={form} colors={colors} />
       {state.loading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.textColor} />
@@ -90,28 +93,32 @@ export function ItemFormScreen() {
   );
 }
 
-function Header({ form, colors, wide }: { form: Form; colors: Palette; wide: boolean }) {
+function Header({ form, colors }: { form: Form; colors: Palette }) {
   const { state } = form;
   const title =
     state.mode === 'edit' ? 'Edit Item' : state.mode === 'copy' ? 'Copy Item' : 'Add Item';
   const showStock = state.mode === 'edit' && state.trackStock && state.qtyOnHand !== null;
   return (
-    <View style={[styles.header, { paddingHorizontal: wide ? 32 : 20 }]}>
-      <BackButton onPress={form.goBack} wide={wide} colors={colors} />
-      <Text style={[styles.title, { color: colors.textColor, fontSize: wide ? 28 : 22 }]}>
-        {title}
-      </Text>
-      {showStock ? (
-        <View style={styles.stock}>
-          <Text style={[styles.stockLabel, { color: colors.subtextColor }]}>Stock</Text>
-          <Text
-            style={[styles.stockValue, { color: state.qtyOnHand! <= 0 ? '#DC2626' : '#16A34A' }]}
-          >
-            {formatStock(state.qtyOnHand!)}
-          </Text>
-        </View>
-      ) : null}
-    </View>
+    <ScreenHeader
+      title={title}
+      onBack={form.goBack}
+      sideWidth={STOCK_WIDTH}
+      right={
+        showStock ? (
+          <View style={styles.stock}>
+            <Text style={[styles.stockLabel, { color: colors.subtextColor }]}>Stock</Text>
+            <Text
+              style={[
+                styles.stockValue,
+                { color: state.qtyOnHand! <= 0 ? COLOURS.stockOut : COLOURS.success },
+              ]}
+            >
+              {formatStock(state.qtyOnHand!)}
+            </Text>
+          </View>
+        ) : null
+      }
+    />
   );
 }
 
@@ -292,18 +299,25 @@ function BarcodeSection({ form, colors }: { form: Form; colors: Palette }) {
           onChangeText={(text) => dispatch({ type: 'barcodeTyped', text })}
           onEndEditing={() => void form.lookUpBarcode(state.barcode)}
         />
-        <Pressable accessibilityRole="button" onPress={form.showScanner} style={styles.scan}>
-          <Text style={styles.scanText}>{code ? 'Rescan' : 'Scan'}</Text>
-        </Pressable>
+        <Button
+          label={code ? 'Rescan' : 'Scan'}
+          onPress={form.showScanner}
+          colour={COLOURS.action}
+          style={styles.scan}
+        />
       </View>
       {weighed ? (
         <Text style={[styles.hint, { color: colors.subtextColor }]}>{WEIGHED_CODE_HINT}</Text>
       ) : null}
       {showsItemCodeWarning(state) ? (
-        <Text style={[styles.hint, { color: WARNING }]}>{`⚠️ ${ITEM_CODE_WARNING}`}</Text>
+        <Text
+          style={[styles.hint, { color: COLOURS.warningText }]}
+        >{`⚠️ ${ITEM_CODE_WARNING}`}</Text>
       ) : null}
       {state.duplicateWarning ? (
-        <Text style={[styles.hint, { color: WARNING }]}>{`⚠️ ${state.duplicateWarning}`}</Text>
+        <Text
+          style={[styles.hint, { color: COLOURS.warningText }]}
+        >{`⚠️ ${state.duplicateWarning}`}</Text>
       ) : null}
       {!weighed && code ? (
         <BarcodePreview
@@ -342,21 +356,13 @@ function BinField({
 
 function SaveButton({ form }: { form: Form }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: form.saving, busy: form.saving }}
-      disabled={form.saving}
+    <Button
+      label={form.state.mode === 'edit' ? 'Save Changes' : 'Create Item'}
       onPress={() => void form.save()}
+      colour={COLOURS.success}
+      busy={form.saving}
       style={styles.save}
-    >
-      {form.saving ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
-      ) : (
-        <Text style={styles.saveText}>
-          {form.state.mode === 'edit' ? 'Save Changes' : 'Create Item'}
-        </Text>
-      )}
-    </Pressable>
+    />
   );
 }
 
@@ -415,8 +421,6 @@ function Pickers({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
-  title: { flex: 1, fontWeight: '700' },
   stock: { alignItems: 'flex-end' },
   stockLabel: { fontSize: 11 },
   stockValue: { fontSize: 18, fontWeight: '700' },
@@ -430,20 +434,6 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, paddingRight: 12 },
   barcodeRow: { flexDirection: 'row', alignItems: 'center' },
   barcodeInput: { flex: 1 },
-  scan: {
-    marginLeft: 8,
-    backgroundColor: '#2563EB',
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    borderRadius: 8,
-  },
-  scanText: { color: '#FFFFFF', fontWeight: '600' },
-  save: {
-    marginTop: 28,
-    backgroundColor: '#16A34A',
-    paddingVertical: 14,
-    borderRadius: 10,
-    alignItems: 'center',
-  },
-  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  scan: { marginLeft: 8, paddingHorizontal: 14, paddingVertical: 11, borderRadius: 8 },
+  save: { marginTop: 28, paddingVertical: 14 },
 });

@@ -9,14 +9,16 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import type { ItemListRow } from '@/lib/items';
 import { formatPrice } from '@/lib/money';
-import { getTheme, type ThemeColors } from '@/lib/theme';
+import { COLOURS, getTheme, type ThemeColors } from '@/lib/theme';
 
 import { currencyMark, formatStock } from './itemFormLogic';
 import {
@@ -26,7 +28,6 @@ import {
   visibleItems,
   type ItemCategoryEntry,
 } from './itemsListLogic';
-import { BackButton } from './BackButton';
 import { LockPage } from './LockPage';
 import { useItemsScreen } from './useItemsScreen';
 
@@ -35,17 +36,12 @@ interface Palette extends ThemeColors {
   shade: string;
 }
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const ORANGE = '#F97316';
-
 /** The screen of `/items`: the organisation's items with search, category filter and re-pricing. */
 export function ItemsScreen() {
   const s = useItemsScreen();
   const { isDark } = useTheme();
   const base = useThemeColors();
   const colors: Palette = { ...base, shade: getTheme(isDark).surface2 };
-  const wide = useWindowDimensions().width >= 768;
   const entries = useMemo(() => categoryEntries(s.items), [s.items]);
   const visible = useMemo(
     () => visibleItems(s.items, s.search, s.categoryId),
@@ -56,19 +52,18 @@ export function ItemsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <Header s={s} colors={colors} wide={wide} />
+      <ScreenHeader title="Items" subtitle={`${s.items.length} items`} onBack={s.goBack} />
       <Toolbar s={s} colors={colors} entries={entries} />
       <View style={styles.hintRow}>
         <Text style={[styles.hint, { color: colors.subtextColor }]}>
           Tap price to edit · tap row to edit · swipe ‹ to edit or copy
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.newButton}
+        <Button
+          label="＋ New"
           onPress={() => s.openForm('new')}
-        >
-          <Text style={styles.newText}>＋ New</Text>
-        </Pressable>
+          colour={COLOURS.success}
+          style={styles.newButton}
+        />
       </View>
       {s.loading ? (
         <View style={styles.centre}>
@@ -89,20 +84,6 @@ export function ItemsScreen() {
       )}
       <CategorySheet s={s} colors={colors} entries={entries} />
       <PriceDialog s={s} colors={colors} />
-    </View>
-  );
-}
-
-function Header({ s, colors, wide }: { s: Screen; colors: Palette; wide: boolean }) {
-  return (
-    <View style={[styles.header, { paddingHorizontal: wide ? 32 : 16 }]}>
-      <BackButton onPress={s.goBack} wide={wide} colors={colors} />
-      <View>
-        <Text style={[styles.title, { color: colors.textColor, fontSize: wide ? 28 : 22 }]}>
-          Items
-        </Text>
-        <Text style={{ color: colors.subtextColor }}>{`${s.items.length} items`}</Text>
-      </View>
     </View>
   );
 }
@@ -134,9 +115,12 @@ function Toolbar({
       <Pressable
         accessibilityRole="button"
         onPress={s.openSheet}
-        style={[styles.categoryButton, { borderColor: filtered ? GREEN : colors.borderColor }]}
+        style={[
+          styles.categoryButton,
+          { borderColor: filtered ? COLOURS.success : colors.borderColor },
+        ]}
       >
-        <Text style={{ color: filtered ? GREEN : colors.textColor }}>
+        <Text style={{ color: filtered ? COLOURS.success : colors.textColor }}>
           {categoryButtonLabel(entries, s.categoryId)}
         </Text>
       </Pressable>
@@ -148,7 +132,7 @@ function StockLine({ item, colors }: { item: ItemListRow; colors: Palette }) {
   if (!item.stockTracked || item.qtyOnHand === null) return null;
   const low = item.qtyOnHand <= 0;
   return (
-    <Text style={[styles.stock, { color: low ? RED : colors.subtextColor }]}>
+    <Text style={[styles.stock, { color: low ? COLOURS.stockOut : colors.subtextColor }]}>
       {`Stock: ${formatStock(item.qtyOnHand)}`}
     </Text>
   );
@@ -179,16 +163,11 @@ function ItemRowView({ s, item, colors }: { s: Screen; item: ItemListRow; colors
   );
   return (
     <Swipeable renderRightActions={actions} overshootRight={false}>
-      <View
-        style={[
-          styles.row,
-          { backgroundColor: colors.cardBackground, borderColor: colors.borderColor },
-        ]}
-      >
+      <Card style={styles.row}>
         <Pressable style={styles.rowLeft} onPress={() => s.openForm('edit', item.id)}>
           {item.isWeighted ? (
             <View style={styles.weighed} testID="weighed-mark">
-              <MaterialCommunityIcons name="weight-kilogram" size={14} color="#FFFFFF" />
+              <MaterialCommunityIcons name="weight-kilogram" size={14} color={COLOURS.onColour} />
             </View>
           ) : null}
           <View style={styles.rowText}>
@@ -212,7 +191,7 @@ function ItemRowView({ s, item, colors }: { s: Screen; item: ItemListRow; colors
             <Text style={[styles.caption, { color: colors.subtextColor }]}>tap to edit</Text>
           </Pressable>
         </View>
-      </View>
+      </Card>
     </Swipeable>
   );
 }
@@ -229,10 +208,7 @@ function CategorySheet({
   return (
     <Modal visible={s.sheetOpen} transparent animationType="fade" onRequestClose={s.closeSheet}>
       <Pressable style={styles.backdrop} onPress={s.closeSheet} accessibilityLabel="Close filter">
-        <Pressable
-          style={[styles.sheet, { backgroundColor: colors.cardBackground }]}
-          onPress={s.closeSheet}
-        >
+        <Card style={styles.sheet}>
           <Text style={[styles.sheetTitle, { color: colors.textColor }]}>Filter by Category</Text>
           {entries.map((entry) => {
             const selected = entry.id === s.categoryId;
@@ -250,7 +226,7 @@ function CategorySheet({
               </Pressable>
             );
           })}
-        </Pressable>
+        </Card>
       </Pressable>
     </Modal>
   );
@@ -268,7 +244,7 @@ function PriceDialog({ s, colors }: { s: Screen; colors: Palette }) {
     >
       <View style={styles.backdrop}>
         {item ? (
-          <View style={[styles.dialog, { backgroundColor: colors.cardBackground }]}>
+          <Card style={styles.dialog}>
             <View style={styles.dialogTitleRow}>
               <Text style={[styles.sheetTitle, { color: colors.textColor }]}>
                 {item.isWeighted ? 'Edit Rate (per kg)' : 'Edit Price'}
@@ -296,28 +272,21 @@ function PriceDialog({ s, colors }: { s: Screen; colors: Palette }) {
               />
             </View>
             <View style={styles.dialogButtons}>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.cancel}
+              <Button
+                label="Cancel"
                 onPress={s.closePriceEditor}
-              >
-                <Text style={{ color: colors.textColor }}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: s.savingPrice, busy: s.savingPrice }}
-                disabled={s.savingPrice}
-                style={styles.savePrice}
+                colour={COLOURS.neutral}
+                style={styles.dialogButton}
+              />
+              <Button
+                label="Save Price"
                 onPress={() => void s.handleSavePrice()}
-              >
-                {s.savingPrice ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" />
-                ) : (
-                  <Text style={styles.savePriceText}>Save Price</Text>
-                )}
-              </Pressable>
+                colour={COLOURS.success}
+                busy={s.savingPrice}
+                style={[styles.dialogButton, styles.savePrice]}
+              />
             </View>
-          </View>
+          </Card>
         ) : null}
       </View>
     </Modal>
@@ -327,8 +296,6 @@ function PriceDialog({ s, colors }: { s: Screen; colors: Palette }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
-  title: { fontWeight: '700' },
   toolbar: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 8 },
   search: {
     flex: 1,
@@ -353,8 +320,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   hint: { flex: 1, fontSize: 12 },
-  newButton: { backgroundColor: GREEN, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  newText: { color: '#FFFFFF', fontWeight: '700' },
+  newButton: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   empty: { alignItems: 'center', padding: 40 },
   emptyIcon: { fontSize: 40, marginBottom: 8 },
   row: {
@@ -363,8 +329,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 4,
     padding: 12,
-    borderRadius: 10,
-    borderWidth: 1,
+    gap: 0,
   },
   rowLeft: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1 },
@@ -372,7 +337,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: ORANGE,
+    backgroundColor: COLOURS.weighed,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
@@ -380,25 +345,30 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600' },
   rowRight: { alignItems: 'flex-end', marginLeft: 8 },
   stock: { fontSize: 12 },
-  price: { color: GREEN, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  price: { color: COLOURS.success, fontSize: 16, fontWeight: '700', textAlign: 'right' },
   caption: { fontSize: 11, textAlign: 'right' },
   actions: { flexDirection: 'row', marginVertical: 4 },
-  action: { width: 72, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
-  copy: { backgroundColor: '#7C3AED', marginRight: 16 },
-  actionIcon: { fontSize: 18, color: '#FFFFFF' },
-  actionText: { color: '#FFFFFF', fontWeight: '600' },
+  action: {
+    width: 72,
+    backgroundColor: COLOURS.action,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  copy: { backgroundColor: COLOURS.copy, marginRight: 16 },
+  actionIcon: { fontSize: 18, color: COLOURS.onColour },
+  actionText: { color: COLOURS.onColour, fontWeight: '600' },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: COLOURS.backdrop,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 20,
   },
-  sheet: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 16 },
+  sheet: { width: '100%', maxWidth: 420, padding: 16, gap: 0 },
   sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   entry: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 8 },
   bold: { fontWeight: 'bold' },
-  dialog: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 16 },
+  dialog: { width: '100%', maxWidth: 420, padding: 16, gap: 0 },
   dialogTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   mark: { fontSize: 18, fontWeight: '600', marginRight: 8 },
@@ -411,14 +381,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 10, marginRight: 8 },
-  savePrice: {
-    backgroundColor: GREEN,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minWidth: 110,
-    alignItems: 'center',
-  },
-  savePriceText: { color: '#FFFFFF', fontWeight: '700' },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  savePrice: { marginLeft: 8, minWidth: 110 },
 });

@@ -1,7 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { useThemeColors } from '@/contexts/ThemeContext';
+import { COLOURS } from '@/lib/theme';
 
 /** What the item screens show while the organisation's item editing is off. */
 export function LockPage({ onBack }: { onBack(): void }) {
@@ -10,9 +12,7 @@ export function LockPage({ onBack }: { onBack(): void }) {
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
       <Text style={styles.lock}>🔒</Text>
       <Text style={[styles.title, { color: colors.textColor }]}>Admin Access Only</Text>
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>
-        <Text style={styles.buttonText}>Go Back</Text>
-      </Pressable>
+      <Button label="Go Back" onPress={onBack} colour={COLOURS.action} style={styles.button} />
     </View>
   );
 }
@@ -21,11 +21,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   lock: { fontSize: 48, marginBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 20 },
-  button: {
-    backgroundColor: '#2563EB',
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 8,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  button: { paddingHorizontal: 24 },
 });

@@ -1,5 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { COLOURS } from '@/lib/theme';
 
 export interface PickerOption {
   id: string;
@@ -13,15 +16,10 @@ export interface PickerModalProps {
   selectedId: string;
   onSelect(id: string): void;
   onClose(): void;
-  colors: {
-    backgroundColor: string;
-    textColor: string;
-    borderColor: string;
-    inputBackground: string;
-  };
+  colors: { textColor: string; inputBackground: string };
 }
 
-/** A list of choices over a dimmed backdrop; a tap outside or the system back closes it. */
+/** A card of choices over a dimmed backdrop; a tap outside it or the system back closes it. */
 export function PickerModal({
   visible,
   title,
@@ -33,13 +31,13 @@ export function PickerModal({
 }: PickerModalProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close picker">
+      <View style={styles.backdrop}>
         <Pressable
-          style={[
-            styles.card,
-            { backgroundColor: colors.backgroundColor, borderColor: colors.borderColor },
-          ]}
-        >
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close picker"
+        />
+        <Card style={styles.card}>
           <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
           <ScrollView>
             {options.length === 0 ? (
@@ -69,8 +67,8 @@ export function PickerModal({
               })
             )}
           </ScrollView>
-        </Pressable>
-      </Pressable>
+        </Card>
+      </View>
     </Modal>
   );
 }
@@ -78,19 +76,12 @@ export function PickerModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: COLOURS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
   },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '70%',
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 16,
-  },
+  card: { width: '100%', maxWidth: 420, maxHeight: '70%', padding: 16, gap: 0 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   empty: { paddingVertical: 16, textAlign: 'center' },
   option: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: 8 },

@@ -1,13 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '@/lib/theme';
+import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { dayOptionText, type DayOption } from './dayOptions';
 import { ReportSheet } from './reportParts';
-
-export const PICKED_GREEN = '#22c55e';
-const PICKED_TINT = 'rgba(34,197,94,0.15)';
 
 export interface DayPickerSheetProps {
   visible: boolean;
@@ -70,8 +67,8 @@ export function DayPickerSheet({
             style={[
               styles.entry,
               {
-                borderColor: option.isSelected ? PICKED_GREEN : colors.borderColor,
-                backgroundColor: option.isSelected ? PICKED_TINT : 'transparent',
+                borderColor: option.isSelected ? COLOURS.success : colors.borderColor,
+                backgroundColor: option.isSelected ? COLOURS.successTint : 'transparent',
                 paddingVertical: 12 * scale,
                 paddingHorizontal: 14 * scale,
                 marginBottom: 6 * scale,
@@ -80,7 +77,7 @@ export function DayPickerSheet({
           >
             <Text
               style={{
-                color: option.isSelected ? PICKED_GREEN : colors.textColor,
+                color: option.isSelected ? COLOURS.success : colors.textColor,
                 fontSize: 15 * scale,
                 fontWeight: option.isToday ? '700' : '400',
               }}

@@ -1,32 +1,10 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ScreenHeader } from '@/components/ScreenHeader';
-import type { ThemeColors } from '@/lib/theme';
+import { Card } from '@/components/Card';
+import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { chosenDayText } from './dayOptions';
-
-export interface ReportHeaderProps {
-  title: string;
-  subtitle: string;
-  onBack(): void;
-  colors: ThemeColors;
-  scale: number;
-  /** The screen's own action on the right, when it has one. */
-  right?: ReactNode;
-}
-
-/** The app's screen header with the report's subtitle beneath its title. */
-export function ReportHeader({ title, subtitle, onBack, colors, scale, right }: ReportHeaderProps) {
-  return (
-    <View>
-      <ScreenHeader title={title} onBack={onBack} right={right} />
-      <Text style={[styles.subtitle, { color: colors.subtextColor, fontSize: 13 * scale }]}>
-        {subtitle}
-      </Text>
-    </View>
-  );
-}
 
 /** The chosen day's card; pressing it opens the day picker. */
 export function DayCard({
@@ -46,23 +24,16 @@ export function DayCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[
-        styles.card,
-        {
-          backgroundColor: colors.cardBackground,
-          borderColor: colors.borderColor,
-          padding: 16 * scale,
-          marginHorizontal: 16 * scale,
-          marginBottom: 12 * scale,
-        },
-      ]}
+      style={{ marginHorizontal: 16 * scale, marginVertical: 12 * scale }}
     >
-      <Text style={{ color: colors.textColor, fontSize: 17 * scale, fontWeight: '600' }}>
-        {chosenDayText(day)}
-      </Text>
-      <Text style={{ color: colors.subtextColor, fontSize: 12 * scale, marginTop: 4 * scale }}>
-        {hint}
-      </Text>
+      <Card style={[styles.card, { padding: 16 * scale }]}>
+        <Text style={{ color: colors.textColor, fontSize: 17 * scale, fontWeight: '600' }}>
+          {chosenDayText(day)}
+        </Text>
+        <Text style={{ color: colors.subtextColor, fontSize: 12 * scale, marginTop: 4 * scale }}>
+          {hint}
+        </Text>
+      </Card>
     </Pressable>
   );
 }
@@ -111,8 +82,7 @@ export function reportScale(windowWidth: number): number {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 8 },
-  card: { borderRadius: 14, borderWidth: 1 },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: { gap: 0 },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });

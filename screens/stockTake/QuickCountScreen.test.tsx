@@ -7,7 +7,7 @@ import type { CachedProduct } from '@/lib/catalogue';
 import { barcodeLookupService } from '@/services/stockTake/sellingBlocks';
 import type { StocktakeLine } from '@/services/stockTake/stocktakeService';
 import * as stocktake from '@/services/stockTake/stocktakeService';
-import { fakeCountingCamera } from '@/test/fakes/countingCamera';
+import { fakeCamera as fakeCountingCamera } from '@/test/fakes/camera';
 import { fakeCountingDevice } from '@/test/fakes/countingDevice';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { accountContextValue } from '@/test/fakes/accountContext';

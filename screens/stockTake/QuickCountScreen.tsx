@@ -2,12 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
 import { ContinuousBarcodeScanner } from '@/components/ContinuousBarcodeScanner';
 import { ItemSearchPicker } from '@/components/ItemSearchPicker';
+import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { MODE_TITLES, type StockTakeMode } from './quickCountLogic';
 import { QuickCountLineRow } from './QuickCountLineRow';
-import { COUNT_COLOURS as C } from './stockTakePalette';
+import { COUNT_COLOURS as C, COUNT_HEADER_SIDE, COUNT_PIECE_COLOURS } from './stockTakePalette';
 import { useQuickCount, type QuickCountModel } from './useQuickCount';
 
 export interface QuickCountScreenProps {
@@ -20,19 +23,20 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 function Header({ model, onBack }: { model: QuickCountModel; onBack: () => void }) {
   const badge = !model.sessionMode ? 'Local only' : model.session ? 'Session open' : 'Offline';
   return (
-    <View style={styles.header}>
-      <Pressable onPress={onBack} hitSlop={8} accessibilityRole="button">
-        <Text style={styles.back}>← Back</Text>
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {MODE_TITLES[model.mode]}
-      </Text>
-      <View style={[styles.badge, badge === 'Session open' && styles.badgeOpen]}>
-        <Text style={[styles.badgeText, badge === 'Session open' && styles.badgeOpenText]}>
-          {badge}
-        </Text>
-      </View>
-    </View>
+    <ScreenHeader
+      title={MODE_TITLES[model.mode]}
+      onBack={onBack}
+      backText="← Back"
+      sideWidth={COUNT_HEADER_SIDE}
+      colours={COUNT_PIECE_COLOURS}
+      right={
+        <View style={[styles.badge, badge === 'Session open' && styles.badgeOpen]}>
+          <Text style={[styles.badgeText, badge === 'Session open' && styles.badgeOpenText]}>
+            {badge}
+          </Text>
+        </View>
+      }
+    />
   );
 }
 
@@ -81,19 +85,14 @@ function ScanBlock({ model }: { model: QuickCountModel }) {
           />
           <Text style={styles.audioText}>{model.audioOn ? 'ON' : 'OFF'}</Text>
         </Pressable>
-        <Pressable
-          style={[styles.scanButton, model.armed ? styles.scanArmed : styles.scanIdle]}
+        <Button
+          label={model.armed ? 'Scanning…' : 'Scan'}
+          icon={model.armed ? 'camera-alt' : 'qr-code-scanner'}
           onPress={model.toggleArmed}
-          accessibilityRole="button"
-          accessibilityLabel={model.armed ? 'Scanning…' : 'Scan'}
-        >
-          <MaterialIcons
-            name={model.armed ? 'camera-alt' : 'qr-code-scanner'}
-            size={20}
-            color={C.text}
-          />
-          <Text style={styles.scanText}>{model.armed ? 'Scanning…' : 'Scan'}</Text>
-        </Pressable>
+          colour={model.armed ? C.orange : C.blue}
+          labelColour={C.text}
+          style={styles.scanButton}
+        />
         <View style={styles.audio} />
       </View>
     </View>
@@ -103,14 +102,14 @@ function ScanBlock({ model }: { model: QuickCountModel }) {
 function Totals({ model }: { model: QuickCountModel }) {
   return (
     <View style={styles.totals}>
-      <View style={styles.totalCard}>
+      <Card colours={COUNT_PIECE_COLOURS} style={styles.totalCard}>
         <Text style={styles.totalLabel}>Items</Text>
         <Text style={styles.totalValue}>{model.totals.items}</Text>
-      </View>
-      <View style={styles.totalCard}>
+      </Card>
+      <Card colours={COUNT_PIECE_COLOURS} style={styles.totalCard}>
         <Text style={styles.totalLabel}>Total units</Text>
         <Text style={styles.totalValue}>{model.totals.units}</Text>
-      </View>
+      </Card>
       {model.sessionMode && (
         <Pressable
           style={[styles.filter, model.discrepanciesOnly && styles.filterOn]}
@@ -130,27 +129,27 @@ function Totals({ model }: { model: QuickCountModel }) {
   );
 }
 
+/** A button of the actions row, on the palette's surface unless it is the closing action. */
 function ActionButton({
   label,
   onPress,
   disabled,
-  style,
+  colour = C.surface,
 }: {
   label: string;
   onPress: () => void;
   disabled: boolean;
-  style?: object;
+  colour?: string;
 }) {
   return (
-    <Pressable
-      style={[styles.action, style, disabled && styles.actionDisabled]}
+    <Button
+      label={label}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-    >
-      <Text style={[styles.actionText, disabled && styles.actionTextDisabled]}>{label}</Text>
-    </Pressable>
+      colour={colour}
+      labelColour={C.text}
+      style={styles.action}
+    />
   );
 }
 
@@ -165,7 +164,7 @@ function Actions({ model }: { model: QuickCountModel }) {
           label={model.busy ? 'Submitting…' : 'Submit'}
           onPress={model.confirmSubmit}
           disabled={empty || model.busy}
-          style={styles.submit}
+          colour={C.greenDark}
         />
       )}
       {model.mode === 'direct' && (
@@ -173,7 +172,7 @@ function Actions({ model }: { model: QuickCountModel }) {
           label={model.busy ? 'Applying…' : 'Apply to stock'}
           onPress={model.confirmApply}
           disabled={empty || model.busy}
-          style={styles.applyButton}
+          colour={C.orange}
         />
       )}
     </View>
@@ -251,15 +250,6 @@ export function QuickCountScreen({ mode, onBack }: QuickCountScreenProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 48,
-    gap: 12,
-  },
-  back: { color: C.blue, fontSize: 16 },
-  title: { flex: 1, color: C.text, fontSize: 17, fontWeight: '700' },
   badge: {
     borderWidth: 1,
     borderColor: C.dim,
@@ -274,7 +264,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#422006',
+    backgroundColor: C.amberDark,
     padding: 8,
   },
   bannerText: { color: C.amber, fontSize: 13 },
@@ -292,7 +282,7 @@ const styles = StyleSheet.create({
   tabOpen: { backgroundColor: C.blue },
   tabText: { color: C.muted },
   tabTextOpen: { color: C.text, fontWeight: '600' },
-  camera: { height: 160, width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  camera: { height: 160, width: '100%', backgroundColor: C.camera, overflow: 'hidden' },
   scanBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -301,17 +291,7 @@ const styles = StyleSheet.create({
   },
   audio: { width: 56, alignItems: 'center' },
   audioText: { color: C.text, fontSize: 11 },
-  scanButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 24,
-  },
-  scanIdle: { backgroundColor: C.blue },
-  scanArmed: { backgroundColor: C.orange },
-  scanText: { color: C.text, fontWeight: '600' },
+  scanButton: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 24 },
   picker: { flex: 1 },
   totals: {
     flexDirection: 'row',
@@ -320,7 +300,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  totalCard: { flex: 1, backgroundColor: C.surface, borderRadius: 8, padding: 8 },
+  totalCard: { flex: 1, borderRadius: 8, padding: 8, gap: 0 },
   totalLabel: { color: C.muted, fontSize: 12 },
   totalValue: { color: C.text, fontSize: 18, fontWeight: '700' },
   filter: {
@@ -344,16 +324,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: C.border,
   },
-  action: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: C.surface,
-  },
-  actionDisabled: { opacity: 0.5 },
-  actionText: { color: C.text, fontWeight: '600' },
-  actionTextDisabled: { color: C.dim },
-  submit: { backgroundColor: C.greenDark },
-  applyButton: { backgroundColor: C.orange },
+  action: { flex: 1, borderRadius: 8 },
 });

@@ -2,8 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '@/components/Card';
+import { ScreenHeader } from '@/components/ScreenHeader';
+
 import type { StockTakeMode } from './quickCountLogic';
-import { COUNT_COLOURS as C } from './stockTakePalette';
+import { COUNT_COLOURS as C, COUNT_HEADER_SIDE, COUNT_PIECE_COLOURS } from './stockTakePalette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -53,58 +56,44 @@ export function StockTakeModeScreen({
 }: StockTakeModeScreenProps) {
   return (
     <View style={styles.root}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={onBack}
-          hitSlop={8}
-          accessibilityRole="button"
-          style={styles.backButton}
-        >
-          <Text style={styles.back}>← Back</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Stock Take
-        </Text>
+      <ScreenHeader
+        title="Stock Take"
+        onBack={onBack}
+        backText="← Back"
+        sideWidth={COUNT_HEADER_SIDE}
+        colours={COUNT_PIECE_COLOURS}
+      />
+      <View style={styles.body}>
+        <Text style={styles.subtitle}>What do you want to do with this count?</Text>
+        {offeredModes(canDirectAdjust).map((card) => (
+          <Pressable key={card.mode} onPress={() => onSelect(card.mode)} accessibilityRole="button">
+            {({ pressed }) => (
+              <Card
+                colours={COUNT_PIECE_COLOURS}
+                style={[styles.card, pressed && styles.cardPressed]}
+              >
+                <View style={styles.iconSquare}>
+                  <MaterialIcons name={card.icon} size={24} color={C.blue} />
+                </View>
+                <View style={styles.cardText}>
+                  <Text style={styles.cardTitle}>{card.title}</Text>
+                  <Text style={styles.cardDescription}>{card.description}</Text>
+                </View>
+                <MaterialIcons name="chevron-right" size={24} color={C.muted} />
+              </Card>
+            )}
+          </Pressable>
+        ))}
       </View>
-      <Text style={styles.subtitle}>What do you want to do with this count?</Text>
-      {offeredModes(canDirectAdjust).map((card) => (
-        <Pressable
-          key={card.mode}
-          onPress={() => onSelect(card.mode)}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-        >
-          <View style={styles.iconSquare}>
-            <MaterialIcons name={card.icon} size={24} color={C.blue} />
-          </View>
-          <View style={styles.cardText}>
-            <Text style={styles.cardTitle}>{card.title}</Text>
-            <Text style={styles.cardDescription}>{card.description}</Text>
-          </View>
-          <MaterialIcons name="chevron-right" size={24} color={C.muted} />
-        </Pressable>
-      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: C.bg, padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44 },
-  backButton: { position: 'absolute', left: 0 },
-  back: { color: C.blue, fontSize: 16 },
-  title: { color: C.text, fontSize: 18, fontWeight: '700' },
+  root: { flex: 1, backgroundColor: C.bg },
+  body: { padding: 16, paddingTop: 0 },
   subtitle: { color: C.muted, fontSize: 15, marginVertical: 16 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.surface,
-    borderColor: C.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 12,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 0, marginBottom: 12 },
   cardPressed: { backgroundColor: C.pressed },
   iconSquare: {
     width: 44,

@@ -17,4 +17,17 @@ export const COUNT_COLOURS = {
   red: '#ef4444',
   redDark: '#b91c1c',
   pressed: '#111827',
+  amberDark: '#422006',
+  camera: '#000000',
 } as const;
+
+/** The palette as the app's header and cards take their colours. */
+export const COUNT_PIECE_COLOURS = {
+  textColor: COUNT_COLOURS.text,
+  subtextColor: COUNT_COLOURS.muted,
+  borderColor: COUNT_COLOURS.border,
+  cardBackground: COUNT_COLOURS.surface,
+} as const;
+
+/** The header's sides: wide enough for "← Back" and the session badge. */
+export const COUNT_HEADER_SIDE = 96;

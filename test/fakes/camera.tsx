@@ -1,9 +1,10 @@
 /**
  * A camera view that sees what the test shows it. `fakeCamera.show(...codes)` reports each code
  * through the `onBarcodeScanned` of the view as last drawn, one after the other with no redraw
- * in between, as a real camera does when it sees codes faster than the screen redraws.
- * Permission: `fakeCamera.permission` is what the permission hook reports (starts granted);
- * `requestAnswer` is what the next request grants or denies.
+ * in between, as a real camera does when it sees codes faster than the screen redraws;
+ * `detect(...)` hands over one raw detection as it comes. Permission: `fakeCamera.permission`
+ * is what the permission hook reports (starts granted); `requestAnswer` is what the next request
+ * grants or denies. `available` is whether the device has a camera at all.
  */
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -34,6 +35,7 @@ class FakeCamera {
   requestAnswer: FakePermission = permissionOf('granted');
   requestFailure: Error | null = null;
   requests = 0;
+  available = true;
   props: CameraProps | null = null;
   mounted = false;
   private listeners = new Set<() => void>();
@@ -43,6 +45,7 @@ class FakeCamera {
     this.requestAnswer = permissionOf('granted');
     this.requestFailure = null;
     this.requests = 0;
+    this.available = true;
     this.props = null;
     this.mounted = false;
   }
@@ -73,6 +76,12 @@ class FakeCamera {
     for (const data of codes) props.onBarcodeScanned?.({ type: 'ean13', data });
   }
 
+  /** Reports one raw detection as the camera hands it over. */
+  detect(detection: unknown): void {
+    if (!this.props) throw new Error('No camera view is drawn');
+    (this.props.onBarcodeScanned as ((d: unknown) => void) | undefined)?.(detection);
+  }
+
   ready(): void {
     this.props?.onCameraReady?.();
   }
@@ -91,9 +100,9 @@ export function FakeCameraView(props: CameraProps) {
       fakeCamera.props = null;
     };
   }, []);
-  return <View testID="camera-view" />;
+  return <View testID={typeof props.testID === 'string' ? props.testID : 'camera-view'} />;
 }
-FakeCameraView.isAvailableAsync = async () => true;
+FakeCameraView.isAvailableAsync = async () => fakeCamera.available;
 
 export function useFakeCameraPermissions(): [
   FakePermission | null,

@@ -1,17 +1,7 @@
-// Stock counting: the counting camera and the quick count's vibration, share sheet and scan
-// sounds are fakes (test/fakes/countingCamera.tsx, test/fakes/countingDevice.ts); the barcode
-// index over the stored catalogue is the real one.
-import { fakeCountingCamera } from '../fakes/countingCamera';
+// Stock counting: the quick count's vibration, share sheet and scan sounds are fakes
+// (test/fakes/countingDevice.ts); its camera is the scanners' one (test/mocks/scanning.ts); the
+// barcode index over the stored catalogue is the real one.
 import { fakeCountingDevice } from '../fakes/countingDevice';
-
-jest.mock('@/services/stockTake/camera', () => {
-  const camera = require('../fakes/countingCamera');
-  return {
-    __esModule: true,
-    CameraView: camera.FakeCountingCameraView,
-    useCameraPermissions: camera.useFakeCountingCameraPermissions,
-  };
-});
 
 jest.mock('@/services/stockTake/countingDevice', () => {
   const { fakeCountingDevice: device } = require('../fakes/countingDevice');
@@ -37,6 +27,5 @@ jest.mock('@/services/stockTake/sellingBlocks', () => {
 });
 
 beforeEach(() => {
-  fakeCountingCamera.reset();
   fakeCountingDevice.reset();
 });

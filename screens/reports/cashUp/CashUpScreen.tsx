@@ -3,17 +3,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/components/Card';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
-import { DayCard, ReportHeader, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, reportScale } from '@/screens/reports/reportParts';
 
 import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';
 import { FloatDialog } from './FloatDialog';
 import { useCashUp, type CashUpState } from './useCashUp';
 
 /** The day total's card stands out in a light green of the success colour. */
-const DAY_TOTAL_GROUND = { dark: 'rgba(34,197,94,0.18)', light: '#dcfce7' };
+const DAY_TOTAL_GROUND = { dark: COLOURS.successGroundDark, light: COLOURS.successGroundLight };
 
 interface Row {
   label: string;
@@ -147,12 +148,10 @@ export function CashUpScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ReportHeader
+      <ScreenHeader
         title={T.title}
         subtitle={T.subtitle}
         onBack={s.goBack}
-        colors={colors}
-        scale={scale}
         right={
           <Pressable
             accessibilityRole="button"

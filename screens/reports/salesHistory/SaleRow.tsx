@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '@/components/Card';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
@@ -46,39 +47,32 @@ export function SaleRow({
     <Pressable
       accessibilityRole="button"
       onPress={onOpen}
-      style={[
-        styles.saleRow,
-        {
-          backgroundColor: colors.cardBackground,
-          borderColor: colors.borderColor,
-          padding: 12 * scale,
-          marginHorizontal: 16 * scale,
-          marginBottom: 8 * scale,
-        },
-      ]}
+      style={{ marginHorizontal: 16 * scale, marginBottom: 8 * scale }}
     >
-      <Badge cash={isCash(sale)} scale={scale} />
-      <View style={[styles.grow, { marginHorizontal: 10 * scale }]}>
+      <Card style={[styles.saleRow, { padding: 12 * scale }]}>
+        <Badge cash={isCash(sale)} scale={scale} />
+        <View style={[styles.grow, { marginHorizontal: 10 * scale }]}>
+          <Text style={{ color: colors.textColor, fontSize: 15 * scale, fontWeight: '600' }}>
+            {saleLabel(sale, index)}
+          </Text>
+          <Text style={{ color: colors.subtextColor, fontSize: 12 * scale }}>
+            {saleSubtitle(sale)}
+          </Text>
+        </View>
         <Text style={{ color: colors.textColor, fontSize: 15 * scale, fontWeight: '600' }}>
-          {saleLabel(sale, index)}
+          {amountText}
         </Text>
-        <Text style={{ color: colors.subtextColor, fontSize: 12 * scale }}>
-          {saleSubtitle(sale)}
+        <Text style={{ color: colors.subtextColor, fontSize: 18 * scale, marginLeft: 6 }}>
+          {T.open}
         </Text>
-      </View>
-      <Text style={{ color: colors.textColor, fontSize: 15 * scale, fontWeight: '600' }}>
-        {amountText}
-      </Text>
-      <Text style={{ color: colors.subtextColor, fontSize: 18 * scale, marginLeft: 6 }}>
-        {T.open}
-      </Text>
+      </Card>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  saleRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12 },
+  saleRow: { flexDirection: 'row', alignItems: 'center', gap: 0 },
   badge: { borderRadius: 6 },
   badgeText: { color: COLOURS.onColour, fontWeight: '700' },
 });

@@ -9,11 +9,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useThemeColors } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
 import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
-import { DayCard, ReportHeader, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, reportScale } from '@/screens/reports/reportParts';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
 import { DayFigures } from './DayFigures';
@@ -91,13 +92,7 @@ export function SalesScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ReportHeader
-        title={T.title}
-        subtitle={T.subtitle}
-        onBack={s.goBack}
-        colors={colors}
-        scale={scale}
-      />
+      <ScreenHeader title={T.title} subtitle={T.subtitle} onBack={s.goBack} />
       <FlatList
         data={s.loadingSales ? [] : s.sales}
         keyExtractor={(sale) => sale.id}
