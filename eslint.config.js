@@ -58,10 +58,12 @@ const CAMERA_VIEW_RULE = {
   allowTypeImports: true,
   message: "Only the camera's view is drawn here; the rest goes through services/scanning/camera.",
 };
+// The document camera takes photos rather than reading codes, and reaches its view through the
+// capture screen's device module.
 const CAMERA_VIEW_ELSEWHERE = {
-  group: ['@/services/**'],
+  group: ['@/services/**', '!@/services/capture/captureDevices'],
   importNames: ['CameraView'],
-  message: 'Draw the camera through components/BarcodeCameraView.',
+  message: 'Draw a scanning camera through components/BarcodeCameraView.',
 };
 
 /** The icon package's index brings every set's font into the exports; one set, one module. */
