@@ -61,7 +61,7 @@ const CAMERA_VIEW_RULE = {
 // The document camera takes photos rather than reading codes, and reaches its view through the
 // capture screen's device module.
 const CAMERA_VIEW_ELSEWHERE = {
-  group: ['@/services/**', '!@/services/capture/captureDevices'],
+  regex: '^@/services/(?!capture/captureDevices$)',
   importNames: ['CameraView'],
   message: 'Draw a scanning camera through components/BarcodeCameraView.',
 };
