@@ -47,7 +47,15 @@ export function openAppSettings(): Promise<void> {
   return Linking.openSettings();
 }
 
-/** Hands an address to the system (the browser or the app registered for it). */
-export function openExternally(url: string): Promise<void> {
-  return Linking.openURL(url);
+/**
+ * Hands an address to the system (the browser or the app registered for it); answers false when
+ * the system refuses it, as when no app on the device takes it.
+ */
+export async function openExternally(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
