@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
 import { Alert, Linking } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
@@ -147,6 +148,39 @@ describe('pages', () => {
     await renderScreen();
     await fireEvent.press(screen.getByText('Choose File'));
     await waitFor(() => expect(fakeExpoRouter.back).toHaveBeenCalled());
+  });
+
+  // The shutter is drawn without text, so it is found by its label; the message by its text.
+  const shutter = () => screen.findByLabelText('Take photo');
+  const noCamera = () => screen.findByText('No camera found');
+  it.each<[string, () => void, boolean, () => Promise<unknown>]>([
+    [
+      'a device, where the check is not offered, opens the camera',
+      () =>
+        jest
+          .spyOn(CameraView, 'isAvailableAsync')
+          .mockRejectedValue(new Error('isAvailableAsync is not available on android')),
+      false,
+      shutter,
+    ],
+    [
+      'a web build without a camera shows so',
+      () => (fakeCamera.available = false),
+      false,
+      noCamera,
+    ],
+    ['a live view that cannot start shows so', () => undefined, true, noCamera],
+  ])('the camera check: %s', async (_name, arrange, mountFails, find) => {
+    fakeCamera.granted = true;
+    arrange();
+    await renderScreen();
+    await fireEvent.press(screen.getByText('Use Camera'));
+    if (mountFails) {
+      await fireEvent(await screen.findByTestId('camera-view'), 'mountError', {
+        message: 'Camera is not available',
+      });
+    }
+    expect(await find()).toBeTruthy();
   });
 
   it('opens the system settings when the camera permission is refused', async () => {

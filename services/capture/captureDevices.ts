@@ -19,12 +19,16 @@ export {
 } from 'expo-audio';
 export type { AudioPlayer, AudioRecorder } from 'expo-audio';
 
-/** Whether the device has a camera the live view can use. */
+/**
+ * Whether the device has a camera the live view can use. Only the web build can ask ahead; on a
+ * device the check is not offered (it throws), so the camera counts as present until the live
+ * view reports that it cannot start.
+ */
 export async function hasCamera(): Promise<boolean> {
   try {
-    return await CameraView.isAvailableAsync();
+    return (await CameraView.isAvailableAsync()) !== false;
   } catch {
-    return false;
+    return true;
   }
 }
 
