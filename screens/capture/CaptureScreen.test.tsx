@@ -24,10 +24,13 @@ const mockSync = jest.fn();
 jest.mock('@/services/capture/captureService', () => ({
   ...jest.requireActual('@/services/capture/captureService'),
   uploadCapture: (...a: unknown[]) => mockUpload(...a),
-  fetchExpenseCategories: async () => [
-    { id: 'c-fuel', name: 'Fuel' },
-    { id: 'c-clean', name: 'Cleaning' },
-  ],
+  fetchExpenseCategories: async (org: string) =>
+    org === 'org-1'
+      ? [
+          { id: 'c-fuel', name: 'Fuel' },
+          { id: 'c-clean', name: 'Cleaning' },
+        ]
+      : [{ id: 'c-paper', name: 'Stationery' }],
   createExpenseCategory: async (_org: string, name: string) => ({ id: `c-${name}`, name }),
 }));
 jest.mock('@/services/capture/captureQueue', () => ({
@@ -41,20 +44,24 @@ const CACHE = 'file:///data/user/0/app/cache/';
 
 let alertSpy: jest.SpyInstance;
 
-async function renderScreen() {
+function captureScreenOf(org: typeof account, member: typeof user) {
   const value: AccountContextValue = {
-    account,
-    user,
+    account: org,
+    user: member,
     loading: false,
     initAccountAndUser: jest.fn(async () => undefined),
     clear: jest.fn(),
     setAccountAndUser: jest.fn(),
   };
-  return await render(
+  return (
     <AccountContext.Provider value={value}>
       <CaptureScreen />
-    </AccountContext.Provider>,
+    </AccountContext.Provider>
   );
+}
+
+async function renderScreen() {
+  return await render(captureScreenOf(account, user));
 }
 
 /** Presses the button of an alert shown with that title. */
@@ -362,6 +369,24 @@ describe('details', () => {
     await fireEvent.press(screen.getByLabelText('Save'));
     await screen.findByText('Saved');
     expect(mockUpload.mock.calls[0][0].expenseCategoryId).toBe('c-Airtime');
+  });
+
+  it('after a change of organisation offers only its categories and sends none of the previous', async () => {
+    fakeCamera.granted = true;
+    fakeDocumentScanner.install();
+    fakeDocumentScanner.answers.push(['/storage/scan/page-1.jpg']);
+    const view = await renderScreen();
+    await fireEvent.press(screen.getByText('Use Camera'));
+    await fireEvent.press(await screen.findByText('💸 Expense'));
+    await fireEvent.press(await screen.findByText('Fuel'));
+    const other = orgWith(['document_capture'], 'org-2');
+    await view.rerender(captureScreenOf(other, memberAs('cashier', {}, other.id)));
+    expect(await screen.findByText('Stationery')).toBeTruthy();
+    expect(screen.queryByText('Fuel')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await screen.findByText('Saved');
+    expect(mockUpload.mock.calls[0][0]).toMatchObject({ organizationId: 'org-2' });
+    expect(mockUpload.mock.calls[0][0]).not.toHaveProperty('expenseCategoryId');
   });
 });
 
