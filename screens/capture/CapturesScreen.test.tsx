@@ -3,6 +3,7 @@ import { Alert, Linking } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import type { CapturedDocument } from '@/services/capture/captureInbox';
+import { capturedDocument } from '@/test/fakes/captureDocuments';
 import { FakeFile, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeWebView } from '@/test/fakes/webView';
 import { fakeExpoRouter, orgWith } from '@/test/mocks/home';
@@ -31,27 +32,14 @@ const account = orgWith(['document_capture']);
 const NOW = Date.now();
 const PDF_URL = 'https://backend.example/storage/v1/object/sign/documents/p1.pdf?token=eyJhbGciOi';
 
+/** A document of the organisation captured five minutes ago. */
 function doc(id: string, paths: string[], extra: Partial<CapturedDocument> = {}): CapturedDocument {
-  const kinds = paths.map((p) =>
-    /\.(jpe?g|png|webp)$/i.test(p) ? 'image' : /\.pdf$/i.test(p) ? 'pdf' : 'other',
-  ) as CapturedDocument['pageKinds'];
-  return {
-    id,
+  const fiveMinutesAgo = new Date(NOW - 5 * 60_000).toISOString();
+  return capturedDocument(id, paths, {
     organization_id: account.id,
-    captured_by: 'u',
-    audio_path: null,
-    audio_duration_seconds: null,
-    note_text: null,
-    document_type: 'other',
-    expense_category_id: null,
-    status: 'pending',
-    captured_at: new Date(NOW - 5 * 60_000).toISOString(),
-    pagePaths: paths,
-    pageKinds: kinds,
-    pageUrls: paths.map((p, i) => (kinds[i] === 'other' ? null : `https://signed/${p}`)),
-    audioUrl: null,
+    captured_at: fiveMinutesAgo,
     ...extra,
-  };
+  });
 }
 
 let alertSpy: jest.SpyInstance;

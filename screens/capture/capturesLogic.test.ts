@@ -1,26 +1,13 @@
 import type { CapturedDocument } from '@/services/capture/captureInbox';
+import { capturedDocument } from '@/test/fakes/captureDocuments';
 
 import { movePage, pdfAddress, rowSummary, sheetTitle } from './capturesLogic';
 
 const NOW = Date.parse('2025-03-01T12:00:00Z');
 
 function doc(paths: string[], urls: (string | null)[] = paths): CapturedDocument {
-  return {
-    id: 'd',
-    organization_id: 'o',
-    captured_by: 'u',
-    audio_path: null,
-    audio_duration_seconds: null,
-    note_text: null,
-    document_type: 'other',
-    expense_category_id: null,
-    status: 'pending',
-    captured_at: new Date(NOW - 3 * 3600_000).toISOString(),
-    pagePaths: paths,
-    pageKinds: paths.map((p) => (p.endsWith('.pdf') ? 'pdf' : 'image')),
-    pageUrls: urls,
-    audioUrl: null,
-  };
+  const threeHoursAgo = new Date(NOW - 3 * 3600_000).toISOString();
+  return capturedDocument('d', paths, { captured_at: threeHoursAgo, pageUrls: urls });
 }
 
 describe('texts of the capture inbox', () => {
