@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
 import { Alert, Linking } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
@@ -23,10 +24,13 @@ const mockSync = jest.fn();
 jest.mock('@/services/capture/captureService', () => ({
   ...jest.requireActual('@/services/capture/captureService'),
   uploadCapture: (...a: unknown[]) => mockUpload(...a),
-  fetchExpenseCategories: async () => [
-    { id: 'c-fuel', name: 'Fuel' },
-    { id: 'c-clean', name: 'Cleaning' },
-  ],
+  fetchExpenseCategories: async (org: string) =>
+    org === 'org-1'
+      ? [
+          { id: 'c-fuel', name: 'Fuel' },
+          { id: 'c-clean', name: 'Cleaning' },
+        ]
+      : [{ id: 'c-paper', name: 'Stationery' }],
   createExpenseCategory: async (_org: string, name: string) => ({ id: `c-${name}`, name }),
 }));
 jest.mock('@/services/capture/captureQueue', () => ({
@@ -40,20 +44,24 @@ const CACHE = 'file:///data/user/0/app/cache/';
 
 let alertSpy: jest.SpyInstance;
 
-async function renderScreen() {
+function captureScreenOf(org: typeof account, member: typeof user) {
   const value: AccountContextValue = {
-    account,
-    user,
+    account: org,
+    user: member,
     loading: false,
     initAccountAndUser: jest.fn(async () => undefined),
     clear: jest.fn(),
     setAccountAndUser: jest.fn(),
   };
-  return await render(
+  return (
     <AccountContext.Provider value={value}>
       <CaptureScreen />
-    </AccountContext.Provider>,
+    </AccountContext.Provider>
   );
+}
+
+async function renderScreen() {
+  return await render(captureScreenOf(account, user));
 }
 
 /** Presses the button of an alert shown with that title. */
@@ -147,6 +155,39 @@ describe('pages', () => {
     await renderScreen();
     await fireEvent.press(screen.getByText('Choose File'));
     await waitFor(() => expect(fakeExpoRouter.back).toHaveBeenCalled());
+  });
+
+  // The shutter is drawn without text, so it is found by its label; the message by its text.
+  const shutter = () => screen.findByLabelText('Take photo');
+  const noCamera = () => screen.findByText('No camera found');
+  it.each<[string, () => void, boolean, () => Promise<unknown>]>([
+    [
+      'a device, where the check is not offered, opens the camera',
+      () =>
+        jest
+          .spyOn(CameraView, 'isAvailableAsync')
+          .mockRejectedValue(new Error('isAvailableAsync is not available on android')),
+      false,
+      shutter,
+    ],
+    [
+      'a web build without a camera shows so',
+      () => (fakeCamera.available = false),
+      false,
+      noCamera,
+    ],
+    ['a live view that cannot start shows so', () => undefined, true, noCamera],
+  ])('the camera check: %s', async (_name, arrange, mountFails, find) => {
+    fakeCamera.granted = true;
+    arrange();
+    await renderScreen();
+    await fireEvent.press(screen.getByText('Use Camera'));
+    if (mountFails) {
+      await fireEvent(await screen.findByTestId('camera-view'), 'mountError', {
+        message: 'Camera is not available',
+      });
+    }
+    expect(await find()).toBeTruthy();
   });
 
   it('opens the system settings when the camera permission is refused', async () => {
@@ -328,6 +369,24 @@ describe('details', () => {
     await fireEvent.press(screen.getByLabelText('Save'));
     await screen.findByText('Saved');
     expect(mockUpload.mock.calls[0][0].expenseCategoryId).toBe('c-Airtime');
+  });
+
+  it('after a change of organisation offers only its categories and sends none of the previous', async () => {
+    fakeCamera.granted = true;
+    fakeDocumentScanner.install();
+    fakeDocumentScanner.answers.push(['/storage/scan/page-1.jpg']);
+    const view = await renderScreen();
+    await fireEvent.press(screen.getByText('Use Camera'));
+    await fireEvent.press(await screen.findByText('💸 Expense'));
+    await fireEvent.press(await screen.findByText('Fuel'));
+    const other = orgWith(['document_capture'], 'org-2');
+    await view.rerender(captureScreenOf(other, memberAs('cashier', {}, other.id)));
+    expect(await screen.findByText('Stationery')).toBeTruthy();
+    expect(screen.queryByText('Fuel')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await screen.findByText('Saved');
+    expect(mockUpload.mock.calls[0][0]).toMatchObject({ organizationId: 'org-2' });
+    expect(mockUpload.mock.calls[0][0]).not.toHaveProperty('expenseCategoryId');
   });
 });
 

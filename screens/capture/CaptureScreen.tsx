@@ -43,7 +43,13 @@ function InAppCamera({ state }: { state: CaptureScreenState }) {
   const hasPages = state.pages.length > 0;
   return (
     <View style={styles.screen}>
-      <CameraView ref={ref} style={StyleSheet.absoluteFill} facing="back" flash={state.flash} />
+      <CameraView
+        ref={ref}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        flash={state.flash}
+        onMountError={state.cameraFailed}
+      />
       <View style={styles.cameraBar}>
         <Pressable
           accessibilityRole="button"

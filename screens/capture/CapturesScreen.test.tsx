@@ -3,7 +3,8 @@ import { Alert, Linking } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import type { CapturedDocument } from '@/services/capture/captureInbox';
-import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { capturedDocument } from '@/test/fakes/captureDocuments';
+import { FakeFile, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeWebView } from '@/test/fakes/webView';
 import { fakeExpoRouter, orgWith } from '@/test/mocks/home';
 
@@ -31,32 +32,19 @@ const account = orgWith(['document_capture']);
 const NOW = Date.now();
 const PDF_URL = 'https://backend.example/storage/v1/object/sign/documents/p1.pdf?token=eyJhbGciOi';
 
+/** A document of the organisation captured five minutes ago. */
 function doc(id: string, paths: string[], extra: Partial<CapturedDocument> = {}): CapturedDocument {
-  const kinds = paths.map((p) =>
-    /\.(jpe?g|png|webp)$/i.test(p) ? 'image' : /\.pdf$/i.test(p) ? 'pdf' : 'other',
-  ) as CapturedDocument['pageKinds'];
-  return {
-    id,
+  const fiveMinutesAgo = new Date(NOW - 5 * 60_000).toISOString();
+  return capturedDocument(id, paths, {
     organization_id: account.id,
-    captured_by: 'u',
-    audio_path: null,
-    audio_duration_seconds: null,
-    note_text: null,
-    document_type: 'other',
-    expense_category_id: null,
-    status: 'pending',
-    captured_at: new Date(NOW - 5 * 60_000).toISOString(),
-    pagePaths: paths,
-    pageKinds: kinds,
-    pageUrls: paths.map((p, i) => (kinds[i] === 'other' ? null : `https://signed/${p}`)),
-    audioUrl: null,
+    captured_at: fiveMinutesAgo,
     ...extra,
-  };
+  });
 }
 
 let alertSpy: jest.SpyInstance;
 
-async function renderInbox(org = account) {
+function inbox(org: AccountContextValue['account']) {
   const value: AccountContextValue = {
     account: org,
     user: null,
@@ -65,11 +53,15 @@ async function renderInbox(org = account) {
     clear: jest.fn(),
     setAccountAndUser: jest.fn(),
   };
-  return render(
+  return (
     <AccountContext.Provider value={value}>
       <CapturesScreen />
-    </AccountContext.Provider>,
+    </AccountContext.Provider>
   );
+}
+
+async function renderInbox(org = account) {
+  return render(inbox(org));
 }
 
 beforeEach(() => {
@@ -132,6 +124,42 @@ describe('the list', () => {
   });
 });
 
+describe('a change of organisation', () => {
+  const other = orgWith(['document_capture'], 'org-2');
+  const note = (text: string) => ({ note_text: text });
+
+  it.each([
+    ["the new organisation's load fails", false],
+    ['a load of the previous organisation ends after the new one', true],
+  ])("never shows the previous organisation's captures when %s", async (_name, lateOld) => {
+    let finishOld!: (docs: CapturedDocument[]) => void;
+    if (lateOld) {
+      mockLoad.mockImplementation((org: string) =>
+        org === account.id
+          ? new Promise((resolve) => (finishOld = resolve))
+          : Promise.resolve([doc('b1', ['b/p1.jpg'], note('Org two'))]),
+      );
+    } else {
+      mockLoad
+        .mockResolvedValueOnce([doc('a1', ['a/p1.jpg'], note('Org one'))])
+        .mockRejectedValueOnce(new Error('offline'));
+    }
+    const view = await renderInbox();
+    if (!lateOld) await screen.findByText('Org one');
+    await view.rerender(inbox(other));
+    await waitFor(() => expect(mockLoad).toHaveBeenLastCalledWith(other.id));
+    if (lateOld) {
+      await screen.findByText('Org two');
+      await act(async () => finishOld([doc('a1', ['a/p1.jpg'], note('Org one'))]));
+      expect(screen.getByText('Org two')).toBeTruthy();
+    } else {
+      await screen.findByText('No captures');
+    }
+    expect(screen.queryByText('Org one')).toBeNull();
+    expect(screen.queryByTestId('first-load')).toBeNull();
+  });
+});
+
 describe('the detail sheet', () => {
   it('shows "Still uploading…" for a document without pages, with no page position', async () => {
     mockLoad.mockResolvedValue([doc('b', [])]);
@@ -155,6 +183,16 @@ describe('the detail sheet', () => {
     await fireEvent.press(screen.getByLabelText('Open'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://signed/heic'));
     expect(mockSign).toHaveBeenCalledWith('a/p2.heic', 3600);
+    await fireEvent.press(screen.getByLabelText('Open'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open file.'));
+  });
+
+  it('says it could not open a file whose address the system refuses', async () => {
+    mockLoad.mockResolvedValue([doc('a', ['a/p1.heic'])]);
+    mockSign.mockResolvedValue('https://signed/heic');
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No app takes it'));
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago'));
     await fireEvent.press(screen.getByLabelText('Open'));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open file.'));
   });
@@ -195,6 +233,58 @@ describe('the detail sheet', () => {
     expect(await screen.findByText(/^Could not load document: UnableToDownload/)).toBeTruthy();
     fakeFileSystem.downloads.set(PDF_URL, Buffer.from('%PDF'));
     await fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByTestId('pdf-viewer')).toBeTruthy();
+  });
+
+  /** Holds every PDF download until `release` is called; answers the release function. */
+  function holdDownloads() {
+    const real = FakeFile.downloadFileAsync;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    jest
+      .spyOn(FakeFile, 'downloadFileAsync')
+      .mockImplementation(async (...args) => gate.then(() => real(...args)));
+    return async () => {
+      await act(async () => open());
+    };
+  }
+
+  const twoPages = () =>
+    doc('a', ['a/p1.pdf', 'a/p2.jpg'], { pageUrls: [PDF_URL, 'https://signed/a/p2.jpg'] });
+
+  it.each([
+    ['the sheet is closed and opened again', ['Close', '5m ago · 2 pages']],
+    ['another page is shown and then the PDF again', ['Next page', 'Previous page']],
+  ])('a PDF that failed starts afresh when %s', async (_name, presses) => {
+    mockLoad.mockResolvedValue([twoPages()]);
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago · 2 pages'));
+    expect(await screen.findByText(/^Could not load document: /)).toBeTruthy();
+    const release = holdDownloads();
+    await fireEvent.press(screen.getByLabelText(presses[0]));
+    const again = screen.queryByLabelText(presses[1]) ?? screen.getByText(presses[1]);
+    await fireEvent.press(again);
+    expect(screen.getByText('Loading document…')).toBeTruthy();
+    expect(screen.queryByText(/^Could not load document: /)).toBeNull();
+    fakeFileSystem.downloads.set(PDF_URL, Buffer.from('%PDF'));
+    await release();
+    expect(await screen.findByTestId('pdf-viewer')).toBeTruthy();
+  });
+
+  it('a PDF still downloading when an image page is shown changes nothing when it ends', async () => {
+    mockLoad.mockResolvedValue([twoPages()]);
+    fakeFileSystem.downloads.set(PDF_URL, Buffer.from('%PDF'));
+    const release = holdDownloads();
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago · 2 pages'));
+    expect(screen.getByText('Loading document…')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Next page'));
+    expect(screen.getByTestId('page-image')).toBeTruthy();
+    await release();
+    expect(screen.getByTestId('page-image')).toBeTruthy();
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+    // Back on the PDF, a new download runs: the dropped one left nothing behind.
+    await fireEvent.press(screen.getByLabelText('Previous page'));
     expect(await screen.findByTestId('pdf-viewer')).toBeTruthy();
   });
 

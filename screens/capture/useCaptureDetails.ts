@@ -55,22 +55,41 @@ export interface DetailsForm {
   reset(): Promise<void>;
 }
 
+const NO_CATEGORIES: ExpenseCategory[] = [];
+
+/**
+ * The organisation's categories, loaded on entering the preview while there are none. The list
+ * is held with the organisation it belongs to: after a change of organisation the previous
+ * one's categories count as none, so none of them can be chosen for the new one's capture.
+ */
 function useCategories(mode: CaptureMode, organizationId: string | undefined) {
-  const [categories, setCategories] = useState<ExpenseCategory[]>([]);
+  const [held, setHeld] = useState<{ org: string | undefined; list: ExpenseCategory[] }>({
+    org: organizationId,
+    list: NO_CATEGORIES,
+  });
+  const categories = held.org === organizationId ? held.list : NO_CATEGORIES;
   const empty = categories.length === 0;
   useEffect(() => {
     if (mode !== 'preview' || !organizationId || !empty) return;
     let live = true;
     fetchExpenseCategories(organizationId)
       .then((list) => {
-        if (live) setCategories(list);
+        if (live) setHeld({ org: organizationId, list });
       })
       .catch((error) => log.warn('fetchExpenseCategories failed:', error));
     return () => {
       live = false;
     };
   }, [mode, organizationId, empty]);
-  return [categories, setCategories] as const;
+  const update = useCallback(
+    (change: (list: ExpenseCategory[]) => ExpenseCategory[]) =>
+      setHeld((h) => ({
+        org: organizationId,
+        list: change(h.org === organizationId ? h.list : NO_CATEGORIES),
+      })),
+    [organizationId],
+  );
+  return [categories, update] as const;
 }
 
 /** The microphone answer and the audio mode, set up when the screen opens. */
@@ -210,7 +229,8 @@ export function useCaptureDetails(
 
   const values = {
     documentType,
-    categoryId,
+    // Only a category of the list shown can be the choice (the list follows the organisation).
+    categoryId: categories.some((c) => c.id === categoryId) ? categoryId : null,
     voiceNote: voice.voiceNote,
     voiceSeconds: voice.voiceSeconds,
     note,

@@ -235,6 +235,7 @@ export function useCaptureScreen() {
     leave: () => router.back(),
     goHome: () => router.replace('/'),
     toggleFlash: () => setFlash((f) => (f === 'off' ? 'on' : 'off')),
+    cameraFailed: () => setCameraPresent(false),
     photoTaken: (uri: string) => {
       setPages((list) => [...list, { kind: 'photo', uri: toFileUri(uri) }]);
       setMode('preview');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useLatest } from '@/hooks/useLatest';
 import { createLogger } from '@/lib/logger';
 import { openExternally } from '@/services/capture/captureDevices';
 import { loadCapturedDocuments, type CapturedDocument } from '@/services/capture/captureInbox';
@@ -15,9 +16,14 @@ import { movePage, pdfAddress } from './capturesLogic';
 import { usePdfView } from './usePdfView';
 
 const log = createLogger('[Captures]');
+const NO_DOCUMENTS: CapturedDocument[] = [];
 
 function useCaptureList(organizationId: string | undefined) {
-  const [documents, setDocuments] = useState<CapturedDocument[]>([]);
+  // The list is held with the organisation it was read for: after a change of organisation the
+  // previous one's captures are never shown, neither while the new list loads nor when its load
+  // fails, nor when a load of the previous one ends late.
+  const [held, setHeld] = useState<{ org: string; documents: CapturedDocument[] } | null>(null);
+  const signedIn = useLatest(organizationId);
   // The organisation whose first load has ended: the first-load spinner shows until it is the
   // signed-in one, so a change of organisation shows it again.
   const [loadedFor, setLoadedFor] = useState<string | null>(null);
@@ -25,15 +31,17 @@ function useCaptureList(organizationId: string | undefined) {
 
   const load = useCallback(async () => {
     if (!organizationId) return;
+    const current = () => signedIn.current === organizationId;
     try {
-      setDocuments(await loadCapturedDocuments(organizationId));
+      const documents = await loadCapturedDocuments(organizationId);
+      if (current()) setHeld({ org: organizationId, documents });
     } catch (error) {
       log.error('fetch error:', error);
     } finally {
-      setLoadedFor(organizationId);
+      if (current()) setLoadedFor(organizationId);
       setRefreshing(false);
     }
-  }, [organizationId]);
+  }, [organizationId, signedIn]);
 
   useEffect(() => {
     // Every state change of the load follows its awaited read.
@@ -42,6 +50,7 @@ function useCaptureList(organizationId: string | undefined) {
   }, [load]);
 
   const firstLoad = !organizationId || loadedFor !== organizationId;
+  const documents = held && held.org === organizationId ? held.documents : NO_DOCUMENTS;
 
   const refresh = () => {
     setRefreshing(true);
@@ -87,8 +96,8 @@ export function useCapturesScreen() {
     move: (step: number) => setPageIndex((i) => movePage(i, step, open?.pagePaths.length ?? 0)),
     openFile: async (path: string) => {
       const url = await getSignedUrl(path, SIGNED_URL_SECONDS);
-      if (url) await openExternally(url);
-      else showAlert('Error', 'Could not open file.');
+      const opened = url !== null && (await openExternally(url));
+      if (!opened) showAlert('Error', 'Could not open file.');
     },
     discard: (doc: CapturedDocument) =>
       showAlert('Discard?', 'Remove this capture from your list?', [

@@ -55,6 +55,9 @@ export function usePdfView(url: string | null): PdfView {
     })();
     return () => {
       dropped = true;
+      // Whatever follows (another page, a closed sheet, a retry, the same PDF again) starts
+      // from nothing: an earlier run's text or error is not shown for it.
+      setResult(null);
     };
   }, [run, url]);
 

@@ -19,12 +19,16 @@ export {
 } from 'expo-audio';
 export type { AudioPlayer, AudioRecorder } from 'expo-audio';
 
-/** Whether the device has a camera the live view can use. */
+/**
+ * Whether the device has a camera the live view can use. Only the web build can ask ahead; on a
+ * device the check is not offered (it throws), so the camera counts as present until the live
+ * view reports that it cannot start.
+ */
 export async function hasCamera(): Promise<boolean> {
   try {
-    return await CameraView.isAvailableAsync();
+    return (await CameraView.isAvailableAsync()) !== false;
   } catch {
-    return false;
+    return true;
   }
 }
 
@@ -47,7 +51,15 @@ export function openAppSettings(): Promise<void> {
   return Linking.openSettings();
 }
 
-/** Hands an address to the system (the browser or the app registered for it). */
-export function openExternally(url: string): Promise<void> {
-  return Linking.openURL(url);
+/**
+ * Hands an address to the system (the browser or the app registered for it); answers false when
+ * the system refuses it, as when no app on the device takes it.
+ */
+export async function openExternally(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
