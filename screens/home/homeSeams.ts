@@ -11,31 +11,17 @@
  */
 import type { ComponentType } from 'react';
 
-/** A published release, as the update check reads it from `app_releases`. */
-export interface AppRelease {
-  platform: string;
-  is_active: boolean;
-  version_code: number;
-  version: string;
-  file_name: string;
-  size_mb: number | null;
-  changelog: string | null;
-  released_at: string | null;
-}
+import { UpdateService, type UpdateCheckResult } from '@/services/updates/updateService';
 
-export interface UpdateCheckResult {
-  updateAvailable: boolean;
-  installedVersionCode: number;
-  latest: AppRelease | null;
-  downloadUrl: string | null;
-}
+export type { AppRelease, UpdateCheckResult } from '@/services/updates/updateService';
 
 export interface SettingsPanelProps {
   /** Called when the panel is left (its back arrow, or before it opens another screen). */
   onBack(): void;
 }
 
-export const checkForUpdate: (() => Promise<UpdateCheckResult>) | null = null;
+export const checkForUpdate: (() => Promise<UpdateCheckResult>) | null = () =>
+  UpdateService.checkForUpdate();
 
 /** The panel the settings sheet shows; null until the home route has handed it in. */
 export let SettingsPanel: ComponentType<SettingsPanelProps> | null = null;
