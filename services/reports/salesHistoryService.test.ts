@@ -22,7 +22,7 @@ const withoutRange = (call: FakeCall) => call.filters.filter(([op]) => op !== 'r
 
 describe('fetchDaySales', () => {
   it("reads the day at UTC+02:00 with the sales' lines, newest first", async () => {
-    fakeSupabase.on('select:pos_transactions', { data: [{ id: 'a', created_at: 'x' }] });
+    fakeSupabase.once('select:pos_transactions', { data: [{ id: 'a', created_at: 'x' }] });
     await expect(fetchDaySales(ORG, '2024-05-01')).resolves.toEqual([{ id: 'a', created_at: 'x' }]);
     const [call] = fakeSupabase.callsTo('select:pos_transactions');
     expect(call.columns).toBe(SALE_COLUMNS);
@@ -45,7 +45,8 @@ describe('fetchDaySales', () => {
     fakeSupabase.on('select:pos_transactions', capped(rows));
     const sales = await fetchDaySales(ORG, '2024-05-01');
     expect(sales.map((s) => s.id)).toEqual(rows.map((r) => r.id));
-    expect(fakeSupabase.callsTo('select:pos_transactions')).toHaveLength(3);
+    // Three pages of rows, then the empty page that ends the read.
+    expect(fakeSupabase.callsTo('select:pos_transactions')).toHaveLength(4);
   });
 
   it('fails with the backend message when a page fails', async () => {
