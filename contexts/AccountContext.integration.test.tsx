@@ -187,11 +187,12 @@ describe('with the local backend', () => {
       fakeKeyValueStore.data.set(clientModule.AUTH_STORAGE_KEY, JSON.stringify(stored));
       online = false;
 
-      // Offline, the client retries the refresh with back-off for up to its 30 s tick before it
-      // answers; the clock is the test's.
+      // Offline, the client retries the refresh with back-off for up to its 30 s tick; the clock
+      // is the test's. Once the library has given up, the operator is still signed in.
       jest.useFakeTimers();
       const app = await renderApp();
       await loaded(app, 60_000);
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
       jest.useRealTimers();
       expect(app.result.current.auth.isAuthenticated).toBe(true);
       expect(app.result.current.auth.user?.id).toBe(DEMO.cashier.userId);

@@ -152,10 +152,26 @@ export const fakeSupabase = new FakeBackendClient({
   unscripted: 'error',
 });
 
+/**
+ * What the backend's auth settings say of each sign-in provider: Google is on unless a test
+ * turns it off (false), leaves it unsaid (null) or makes the settings request fail.
+ */
+export const fakeAuthProviders: { google: boolean | null; failure: Error | null } = {
+  google: true,
+  failure: null,
+};
+
 /** The module `@/services/supabase` with its client replaced by `fakeSupabase`. */
 export function mockSupabaseModule(): Record<string, unknown> {
   const actual = jest.requireActual('@/services/supabase');
-  return { ...actual, supabase: fakeSupabase };
+  return {
+    ...actual,
+    supabase: fakeSupabase,
+    isAuthProviderEnabled: async (provider: string) => {
+      if (fakeAuthProviders.failure) throw fakeAuthProviders.failure;
+      return provider === 'google' ? fakeAuthProviders.google : null;
+    },
+  };
 }
 
 /** The Node runtime's own fetch (the preset replaces the global one with a native-only stub). */
@@ -169,4 +185,6 @@ export function nodeFetch(): typeof fetch {
 beforeEach(() => {
   fakeWebBrowser.reset();
   fakeSupabase.reset();
+  fakeAuthProviders.google = true;
+  fakeAuthProviders.failure = null;
 });
