@@ -53,7 +53,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   // Leave the client signed out for the next test; the device store is emptied before each.
   online = true;
-  await clientModule.supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  await authModule.AuthService.signOut().catch(() => undefined);
 });
 
 function renderApp() {

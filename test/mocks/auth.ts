@@ -174,6 +174,27 @@ export function mockSupabaseModule(): Record<string, unknown> {
   };
 }
 
+/**
+ * Lets the app's backend fetch find the backend out of reach, or answering again, as a failed
+ * or an answered request would: the session read stops waiting for the auth library once it is
+ * out of reach. A test that sets it unreachable sets it back.
+ */
+export async function setBackendReachable(reachable: boolean): Promise<void> {
+  const { backendFetch } = jest.requireActual('@/services/supabase') as {
+    backendFetch: typeof fetch;
+  };
+  const saved = globalThis.fetch;
+  globalThis.fetch = (async () => {
+    if (!reachable) throw new TypeError('Network request failed');
+    return { status: 200, ok: true } as Response;
+  }) as typeof fetch;
+  try {
+    await backendFetch('http://backend.test/rest/v1/ping').catch(() => undefined);
+  } finally {
+    globalThis.fetch = saved;
+  }
+}
+
 /** The Node runtime's own fetch (the preset replaces the global one with a native-only stub). */
 export function nodeFetch(): typeof fetch {
   const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
