@@ -10,20 +10,14 @@ import React from 'react';
 import vm from 'node:vm';
 
 import { createTestClient, DEMO } from '@/local-backend/testing';
-import { setupAppBackend } from '@/test/appBackend';
+import { cuttableNetwork, setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
 jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
 
-let online = true;
-const backend = setupAppBackend({
-  fetch: (node) =>
-    ((input: RequestInfo | URL, init?: RequestInit) =>
-      online
-        ? node(input, init)
-        : Promise.reject(new TypeError('Network request failed'))) as typeof fetch,
-});
+const network = cuttableNetwork();
+const backend = setupAppBackend({ fetch: network.wrap });
 
 const AUTH_KEY = 'sb-brevado-auth-token';
 const REASON =
@@ -118,7 +112,7 @@ const cachedAccountName = () =>
 const homeMenuShown = () => screen.queryByRole('button', { name: 'Start Selling' }) !== null;
 
 beforeEach(() => {
-  online = true;
+  network.connected = true;
   for (const level of ['log', 'warn', 'error', 'debug'] as const)
     jest.spyOn(console, level).mockImplementation(() => undefined);
 });
@@ -126,7 +120,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  online = true;
+  network.connected = true;
   if (app) await app.AuthService.signOut().catch(() => undefined);
 });
 
@@ -141,7 +135,7 @@ it('starts offline with an expired token on the cached account at once, and refr
     cached_user: CACHED_USER,
     cached_account: CACHED_ACCOUNT,
   });
-  online = false;
+  network.connected = false;
   jest.useFakeTimers();
   const clock = Date.now();
 
@@ -154,7 +148,7 @@ it('starts offline with an expired token on the cached account at once, and refr
   expect(Date.now()).toBe(clock);
   expect(storedSession().access_token).toBe(session.access_token);
 
-  online = true;
+  network.connected = true;
   await runClockUntil(() => storedSession()?.access_token !== session.access_token);
   await runClockUntil(() => cachedAccountName() === DEMO.organizationName && homeMenuShown());
   expect(storedSession().user.id).toBe(DEMO.cashier.userId);

@@ -252,12 +252,16 @@ describe('signing up', () => {
     expect(fakeExpoRouter.replace).not.toHaveBeenCalled();
   });
 
-  it('says on the sign-in view that the new account waits for its confirmation', async () => {
+  async function signUpWith(email: string) {
     await openLogin();
     await press("Don't have an account? Sign Up");
-    await type('Email address', 'new@b.test ');
+    await type('Email address', email);
     await type('Password', 'pw');
     await press('Sign Up');
+  }
+
+  it('says on the sign-in view that the new account waits for its confirmation', async () => {
+    await signUpWith('new@b.test ');
     await screen.findByText(
       'Confirmation needed: open the link we sent to new@b.test, then sign in.',
     );
@@ -272,11 +276,7 @@ describe('signing up', () => {
         error: null,
       };
     });
-    await openLogin();
-    await press("Don't have an account? Sign Up");
-    await type('Email address', 'new@b.test');
-    await type('Password', 'pw');
-    await press('Sign Up');
+    await signUpWith('new@b.test');
     await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
     expect(alertSpy).not.toHaveBeenCalled();
   });
