@@ -176,9 +176,21 @@ export async function whileSigningOut<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Calls `listener` whenever the auth library removes a stored session the app did not end. */
+// A drop before anyone listened (the library may refuse a refresh while the app starts) is kept
+// for the first listener.
+let unheardDrop = false;
+
+/**
+ * Calls `listener` whenever the auth library removes a stored session the app did not end, and
+ * at once for such a removal that came before any listener.
+ */
 export function onSessionDropped(listener: () => void): () => void {
-  return sessionDropped.add(listener);
+  const remove = sessionDropped.add(listener);
+  if (unheardDrop) {
+    unheardDrop = false;
+    listener();
+  }
+  return remove;
 }
 
 async function heldSession(key: string): Promise<boolean> {
@@ -194,8 +206,10 @@ export const authStorage = {
   getItem: (key: string) => deviceStore.getItem(key),
   setItem: (key: string, value: string) => deviceStore.setItem(key, value),
   removeItem: async (key: string) => {
-    if (key === AUTH_STORAGE_KEY && signOutsRunning === 0 && (await heldSession(key)))
-      sessionDropped.notify();
+    if (key === AUTH_STORAGE_KEY && signOutsRunning === 0 && (await heldSession(key))) {
+      if (sessionDropped.size === 0) unheardDrop = true;
+      else sessionDropped.notify();
+    }
     await deviceStore.removeItem(key);
   },
 };

@@ -70,18 +70,26 @@ function setSessionEndReason(reason: string | null): void {
   sessionEndListeners.notify(reason);
 }
 
+// The auth library drops a stored session by itself when a refresh is refused. Heard from the
+// first session read on (a drop before that is kept for it).
+let hearingDrops = false;
+function hearDroppedSessions(): void {
+  if (hearingDrops) return;
+  hearingDrops = true;
+  onSessionDropped(() => setSessionEndReason(SESSION_REFUSED_TEXT));
+}
+
 /** Why the session ended without a sign-out, or null. */
 export function getSessionEndReason(): string | null {
+  hearDroppedSessions();
   return sessionEndReason;
 }
 
 /** Follows the reason as it is set and cleared; returns the remover. */
 export function subscribeSessionEndReason(listener: (reason: string | null) => void): () => void {
+  hearDroppedSessions();
   return sessionEndListeners.add(listener);
 }
-
-// The auth library drops a stored session by itself when a refresh is refused.
-onSessionDropped(() => setSessionEndReason(SESSION_REFUSED_TEXT));
 
 type ErrorLike = { message?: unknown; code?: unknown; error_code?: unknown } | null | undefined;
 
@@ -280,6 +288,7 @@ export interface SessionRead {
  * want of the backend, the stored session is taken as it is, and the operator stays signed in.
  */
 export async function readSession(): Promise<SessionRead> {
+  hearDroppedSessions();
   const reading = supabase.auth.getSession();
   const unreachable = untilBackendUnreachable();
   let answer: Awaited<typeof reading> | Unreachable;

@@ -75,7 +75,7 @@ describe('summariseCashUp', () => {
 
 describe('getCashUpSummary', () => {
   it('reads the UTC day of the organisation and sums it with the float', async () => {
-    fakeSupabase.once('select:pos_transactions', {
+    fakeSupabase.on('select:pos_transactions', {
       data: [
         { total: 10.5, payment_method: 'cash', created_at: '2024-05-01T08:00:00+00:00' },
         { total: 4, payment_method: 'card', created_at: '2024-05-01T09:00:00+00:00' },

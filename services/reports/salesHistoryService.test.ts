@@ -22,7 +22,7 @@ const withoutRange = (call: FakeCall) => call.filters.filter(([op]) => op !== 'r
 
 describe('fetchDaySales', () => {
   it("reads the day at UTC+02:00 with the sales' lines, newest first", async () => {
-    fakeSupabase.once('select:pos_transactions', { data: [{ id: 'a', created_at: 'x' }] });
+    fakeSupabase.on('select:pos_transactions', { data: [{ id: 'a', created_at: 'x' }] });
     await expect(fetchDaySales(ORG, '2024-05-01')).resolves.toEqual([{ id: 'a', created_at: 'x' }]);
     const [call] = fakeSupabase.callsTo('select:pos_transactions');
     expect(call.columns).toBe(SALE_COLUMNS);
