@@ -198,6 +198,21 @@ describe('a stored session the auth library drops', () => {
   });
 });
 
+describe('a session dropped before anyone listens', () => {
+  it('is told to the first listener, once', async () => {
+    fakeKeyValueStore.seed({ [AUTH_STORAGE_KEY]: JSON.stringify(fakeSession()) });
+    await authStorage.removeItem(AUTH_STORAGE_KEY);
+    const first = jest.fn();
+    const second = jest.fn();
+    const removeFirst = onSessionDropped(first);
+    const removeSecond = onSessionDropped(second);
+    removeFirst();
+    removeSecond();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+});
+
 describe('whether a sign-in provider is on', () => {
   const settings = (status: number, body: unknown) =>
     Promise.resolve({
