@@ -7,7 +7,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { DEMO } from '@/local-backend/testing';
-import { setupAppBackend } from '@/test/appBackend';
+import { cuttableNetwork, setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 
 type AccountModule = typeof import('./AccountContext');
@@ -15,15 +15,8 @@ type AuthModule = typeof import('@/services/account/authService');
 type AuthHookModule = typeof import('@/hooks/useAuth');
 type ClientModule = typeof import('@/services/supabase');
 
-let online = true;
-// While `online` is false every request fails as it does on a device without a connection.
-const backend = setupAppBackend({
-  fetch: (node) =>
-    ((input: RequestInfo | URL, init?: RequestInit) =>
-      online
-        ? node(input, init)
-        : Promise.reject(new TypeError('Network request failed'))) as typeof fetch,
-});
+const network = cuttableNetwork();
+const backend = setupAppBackend({ fetch: network.wrap });
 
 let accountModule: AccountModule;
 let authModule: AuthModule;
@@ -42,7 +35,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  online = true;
+  network.connected = true;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -52,8 +45,8 @@ afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   // Leave the client signed out for the next test; the device store is emptied before each.
-  online = true;
-  await clientModule.supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  network.connected = true;
+  await authModule.AuthService.signOut().catch(() => undefined);
 });
 
 function renderApp() {
@@ -170,7 +163,7 @@ describe('with the local backend', () => {
 
     it('shows the cached account at the next start', async () => {
       const cached = await signInAndCache();
-      online = false;
+      network.connected = false;
       const app = await renderApp();
       await loaded(app);
       expect(app.result.current.auth.isAuthenticated).toBe(true);
@@ -185,13 +178,14 @@ describe('with the local backend', () => {
       );
       stored.expires_at = Math.floor(Date.now() / 1000) - 60;
       fakeKeyValueStore.data.set(clientModule.AUTH_STORAGE_KEY, JSON.stringify(stored));
-      online = false;
+      network.connected = false;
 
-      // Offline, the client retries the refresh with back-off for up to its 30 s tick before it
-      // answers; the clock is the test's.
+      // Offline, the client retries the refresh with back-off for up to its 30 s tick; the clock
+      // is the test's. Once the library has given up, the operator is still signed in.
       jest.useFakeTimers();
       const app = await renderApp();
       await loaded(app, 60_000);
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
       jest.useRealTimers();
       expect(app.result.current.auth.isAuthenticated).toBe(true);
       expect(app.result.current.auth.user?.id).toBe(DEMO.cashier.userId);
@@ -251,7 +245,7 @@ describe('with the local backend', () => {
 
     it('without a connection still ends the session on the device, reporting the failure', async () => {
       const app = await signedInApp();
-      online = false;
+      network.connected = false;
       let failure: unknown = null;
       await act(async () => {
         app.result.current.account.clear();

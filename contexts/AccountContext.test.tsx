@@ -3,7 +3,20 @@ import React from 'react';
 
 import type { Account, AccountUser } from '@/lib/account';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
-import { fakeSession, fakeSupabase, gate, networkAuthError, type Answer } from '@/test/mocks/auth';
+import {
+  AuthService,
+  getSessionEndReason,
+  SESSION_REFUSED_TEXT,
+} from '@/services/account/authService';
+import {
+  authError,
+  fakeSession,
+  fakeSupabase,
+  gate,
+  networkAuthError,
+  setBackendReachable,
+  type Answer,
+} from '@/test/mocks/auth';
 
 import { AccountProvider, buildAccount, buildAccountUser, useAccount } from './AccountContext';
 
@@ -313,6 +326,97 @@ describe('AccountProvider', () => {
         expect.any(Error),
       );
       expect(fakeKeyValueStore.data.has('sb-brevado-auth-token')).toBe(true);
+    });
+  });
+
+  describe('a start while the backend cannot be reached', () => {
+    afterEach(() => setBackendReachable(true));
+
+    it('shows the cached records at once, without waiting for the library’s session answer', async () => {
+      fakeKeyValueStore.seed({
+        'sb-brevado-auth-token': JSON.stringify(fakeSession()),
+        cached_user: CACHED_USER,
+        cached_account: CACHED_ACCOUNT,
+      });
+      // The library holds its answer while it backs off its refresh.
+      const answer = gate<unknown>();
+      fakeSupabase.auth.getSession.mockReturnValue(answer.promise);
+      await setBackendReachable(false);
+
+      const hook = await renderAccount();
+      await settled(hook);
+      expect(hook.result.current.user).toEqual(CACHED_USER);
+      expect(hook.result.current.account).toEqual(CACHED_ACCOUNT);
+      expect(logSpy).toHaveBeenCalledWith('[AccountContext] Offline — using cached user/account.');
+      expect(fakeSupabase.queries).toEqual([]);
+    });
+
+    it('waits for the library when no session is stored', async () => {
+      const answer = gate<unknown>();
+      fakeSupabase.auth.getSession.mockReturnValue(answer.promise);
+      await setBackendReachable(false);
+
+      const hook = await renderAccount();
+      await act(async () => undefined);
+      expect(hook.result.current.loading).toBe(true);
+      await act(async () => answer.open({ data: { session: null }, error: null }));
+      await settled(hook);
+      expect(hook.result.current.user).toBeNull();
+    });
+  });
+
+  describe('a session the backend no longer accepts', () => {
+    const sessionMissing = Object.assign(new Error('Auth session missing!'), {
+      name: 'AuthSessionMissingError',
+      status: 400,
+    });
+
+    // A sign-out the operator asks for clears the reason a refusal left.
+    beforeEach(() => AuthService.signOut());
+
+    it.each([
+      [
+        'a token it cannot verify',
+        true,
+        authError('invalid JWT', { status: 403, code: 'bad_jwt' }),
+      ],
+      ['a session it ended', true, sessionMissing],
+      ['a user it no longer has', true, authError('User not found', { status: 403 })],
+      ['no authorisation', true, authError('No token', { status: 401 })],
+      ['no connection', false, networkAuthError()],
+      ['a server failure', false, Object.assign(networkAuthError('Bad gateway'), { status: 502 })],
+      ['a refusal of another kind', false, authError('Too many requests', { status: 429 })],
+    ])('answered with %s: signed out on the device %s', async (_case, refused, error) => {
+      fakeSupabase.session = fakeSession();
+      fakeKeyValueStore.seed({
+        'sb-brevado-auth-token': JSON.stringify(fakeSession()),
+        cached_user: CACHED_USER,
+        cached_account: CACHED_ACCOUNT,
+      });
+      serveBackend();
+      fakeSupabase.auth.getUser.mockResolvedValue({ data: { user: null }, error });
+      const events: string[] = [];
+      fakeSupabase.auth.onAuthStateChange((event: string) => events.push(event));
+
+      expect(getSessionEndReason()).toBeNull();
+      const hook = await renderAccount();
+      await settled(hook);
+      await act(async () => undefined);
+
+      expect(fakeSupabase.auth.getUser).toHaveBeenCalledWith('access-token-1');
+      if (refused) {
+        expect(hook.result.current.user).toBeNull();
+        expect(hook.result.current.account).toBeNull();
+        expect(events).toContain('SIGNED_OUT');
+        expect(fakeKeyValueStore.data.has('sb-brevado-auth-token')).toBe(false);
+        await waitFor(() => expect(fakeKeyValueStore.data.has('cached_user')).toBe(false));
+        expect(getSessionEndReason()).toBe(SESSION_REFUSED_TEXT);
+      } else {
+        expect(hook.result.current.user).toEqual(FRESH_USER);
+        expect(events).not.toContain('SIGNED_OUT');
+        expect(fakeKeyValueStore.data.has('sb-brevado-auth-token')).toBe(true);
+        expect(getSessionEndReason()).toBeNull();
+      }
     });
   });
 

@@ -9,6 +9,7 @@ import {
   fakeUser,
   gate,
   networkAuthError,
+  setBackendReachable,
   silenceConsole,
 } from '@/test/mocks/auth';
 
@@ -62,6 +63,29 @@ describe('useAuth', () => {
 
     await act(async () => fakeSupabase.emit('SIGNED_OUT', null));
     expect(hook.result.current.isAuthenticated).toBe(false);
+  });
+
+  it('takes the stored session at once when the backend is out of reach, not after the library’s back-off', async () => {
+    fakeKeyValueStore.seed({
+      [AUTH_STORAGE_KEY]: JSON.stringify(fakeSession(fakeUser('offline-user'))),
+    });
+    const libraryAnswer = gate<unknown>();
+    fakeSupabase.auth.getSession.mockReturnValue(libraryAnswer.promise);
+    await setBackendReachable(false);
+    try {
+      const hook = await renderHook(() => useAuth());
+      await waitFor(() => expect(hook.result.current.loading).toBe(false));
+      expect(hook.result.current.user?.id).toBe('offline-user');
+
+      // Back online, the library's refresh tells every screen.
+      await setBackendReachable(true);
+      await act(async () =>
+        fakeSupabase.emit('TOKEN_REFRESHED', fakeSession(fakeUser('offline-user'), 'fresh-token')),
+      );
+      expect(hook.result.current.session?.access_token).toBe('fresh-token');
+    } finally {
+      await setBackendReachable(true);
+    }
   });
 
   it('follows every auth-state event', async () => {

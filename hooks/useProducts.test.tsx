@@ -281,7 +281,8 @@ describe('the first load', () => {
     const ids = result.current.products.map((p) => p.id);
     expect(ids).toHaveLength(2345);
     expect(new Set(ids).size).toBe(2345);
-    expect(mockBackend.itemReads.map((r) => r.from)).toEqual([0, 1000, 2000]);
+    // The read ends at the first empty page.
+    expect(mockBackend.itemReads.map((r) => r.from)).toEqual([0, 1000, 2000, 2345]);
   });
 });
 

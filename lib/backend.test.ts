@@ -38,8 +38,30 @@ describe('selectAll', () => {
       [0, 999],
       [1000, 1999],
       [2000, 2999],
+      [2345, 3344],
     ]);
     expect(table.calls.every((c) => c.order[c.order.length - 1] === 'id')).toBe(true);
+  });
+
+  it.each([
+    ['half the page size', 2345, 500],
+    ['one row less than the page size', 2345, 999],
+    ['a single row', 7, 1],
+    ['more rows than there are', 2345, 5000],
+  ])('reads every row once when the project caps answers at %s', async (_case, count, cap) => {
+    const table = fakeTable(rowsOf(count), cap);
+    const result = await selectAll<Row>(table.make);
+    expect(result.data?.map((r) => r.id)).toEqual(rowsOf(count).map((r) => r.id));
+    // Each page starts right after the rows already received.
+    const starts = table.calls.map((c) => c.from);
+    expect(starts).toEqual(starts.map((_, i) => Math.min(i * Math.min(cap, 1000), count)));
+  });
+
+  it('ends at the first empty page, also when nothing matches', async () => {
+    const table = fakeTable([], 1000);
+    const result = await selectAll<Row>(table.make);
+    expect(result).toEqual({ data: [], error: null });
+    expect(table.calls).toHaveLength(1);
   });
 
   it('spends one extra, empty page when the rows fill the last page exactly', async () => {

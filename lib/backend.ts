@@ -59,7 +59,9 @@ export interface SelectAllOptions {
 }
 
 /**
- * Reads every row of a query by walking `range()` pages until a page comes back short.
+ * Reads every row of a query by walking `range()` pages until a page comes back empty. A short
+ * page is not taken as the end: a project may cap its answers below `pageSize`, and the next
+ * page then starts after the rows actually received, so a lower cap costs requests, never rows.
  * `makeQuery` must build the query afresh each time (a query builder runs once) with the
  * caller's own ordering; the tie-breaker key is appended after it. An error on any page is the
  * answer of the whole read, just as a single read would fail.
@@ -69,13 +71,14 @@ export async function selectAll<Row>(
   { pageSize = BACKEND_MAX_ROWS, tieBreaker = 'id' }: SelectAllOptions = {},
 ): Promise<BackendResult<Row[]>> {
   const rows: Row[] = [];
-  for (let from = 0; ; from += pageSize) {
+  for (;;) {
     let query = makeQuery();
     if (tieBreaker) query = query.order(tieBreaker, { ascending: true });
+    const from = rows.length;
     const page = await query.range(from, from + pageSize - 1);
     if (page.error) return { data: null, error: page.error };
     const data = page.data ?? [];
+    if (data.length === 0) return { data: rows, error: null };
     for (const row of data) rows.push(row);
-    if (data.length < pageSize) return { data: rows, error: null };
   }
 }

@@ -4,12 +4,17 @@ import { fakeSession, gate } from '@/test/mocks/auth';
 
 import {
   AUTH_STORAGE_KEY,
+  authStorage,
   backendFetch,
+  isAuthProviderEnabled,
+  onSessionDropped,
   readPersistedSession,
   removePersistedSession,
   REQUEST_TIMEOUT_MS,
   RequestTimeoutError,
   runWithDeadline,
+  untilBackendUnreachable,
+  whileSigningOut,
 } from './supabase';
 
 const realFetch = globalThis.fetch;
@@ -20,7 +25,10 @@ beforeEach(() => {
   globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Each test ends with the backend answering, whatever the test made it find before.
+  fetchMock.mockImplementation(() => Promise.resolve({ status: 200, ok: true } as Response));
+  await backendFetch('http://127.0.0.1:54321/rest/v1/ping');
   globalThis.fetch = realFetch;
   jest.useRealTimers();
 });
@@ -111,5 +119,125 @@ describe('token refresh and the app state', () => {
       emitAppState('active');
       expect(start).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('knowing the backend is out of reach', () => {
+  const REST = 'http://127.0.0.1:54321/rest/v1/items?select=*';
+  const answer = (status: number) => Promise.resolve({ status, ok: status < 300 } as Response);
+
+  /** Whether waiting for an unreachable backend has settled once pending work has run. */
+  async function settledNow(wait: { promise: Promise<unknown> }): Promise<boolean> {
+    let settled = false;
+    void wait.promise.then(() => (settled = true));
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    return settled;
+  }
+
+  async function requestWith(outcome: () => Promise<Response>, init?: RequestInit) {
+    fetchMock.mockImplementationOnce(outcome);
+    await backendFetch(REST, init).catch(() => undefined);
+  }
+
+  it.each([
+    ['no connection', true, () => Promise.reject(new TypeError('Network request failed'))],
+    ['a gateway that cannot reach it', true, () => answer(503)],
+    ['a gateway time-out', true, () => answer(504)],
+    ['a server failure, which is an answer', false, () => answer(500)],
+    ['a refusal, which is an answer', false, () => answer(401)],
+    ['an answer', false, () => answer(200)],
+  ])('after %s, out of reach: %s', async (_case, unreachable, outcome) => {
+    await requestWith(() => answer(200));
+    await requestWith(outcome);
+    expect(await settledNow(untilBackendUnreachable())).toBe(unreachable);
+  });
+
+  it('says nothing of a request the caller called off', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    await requestWith(
+      () => Promise.reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })),
+      { signal: caller.signal },
+    );
+    expect(await settledNow(untilBackendUnreachable())).toBe(false);
+  });
+
+  it('tells a waiter at the next failure, and forgets the failure once the backend answers', async () => {
+    const waiting = untilBackendUnreachable();
+    const cancelled = untilBackendUnreachable();
+    cancelled.cancel();
+    expect(await settledNow(waiting)).toBe(false);
+
+    await requestWith(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(waiting.promise).resolves.toEqual({ unreachable: expect.any(TypeError) });
+    expect(await settledNow(cancelled)).toBe(false);
+
+    await requestWith(() => answer(200));
+    expect(await settledNow(untilBackendUnreachable())).toBe(false);
+  });
+});
+
+describe('a stored session the auth library drops', () => {
+  it.each([
+    ['a stored session removed unasked', true, true, false, AUTH_STORAGE_KEY],
+    ['a removal during a sign-out the app asked for', false, true, true, AUTH_STORAGE_KEY],
+    ['a removal with nothing stored', false, false, false, AUTH_STORAGE_KEY],
+    ['a companion key removed', false, true, false, `${AUTH_STORAGE_KEY}-user`],
+  ])('%s: reported %s', async (_case, reported, stored, signingOut, key) => {
+    if (stored) fakeKeyValueStore.seed({ [key]: JSON.stringify(fakeSession()) });
+    const heard = jest.fn();
+    const remove = onSessionDropped(heard);
+    try {
+      const removal = () => authStorage.removeItem(key);
+      await (signingOut ? whileSigningOut(removal) : removal());
+    } finally {
+      remove();
+    }
+    expect(heard).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(fakeKeyValueStore.data.has(key)).toBe(false);
+  });
+});
+
+describe('a session dropped before anyone listens', () => {
+  it('is told to the first listener, once', async () => {
+    fakeKeyValueStore.seed({ [AUTH_STORAGE_KEY]: JSON.stringify(fakeSession()) });
+    await authStorage.removeItem(AUTH_STORAGE_KEY);
+    const first = jest.fn();
+    const second = jest.fn();
+    const removeFirst = onSessionDropped(first);
+    const removeSecond = onSessionDropped(second);
+    removeFirst();
+    removeSecond();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+});
+
+describe('whether a sign-in provider is on', () => {
+  const settings = (status: number, body: unknown) =>
+    Promise.resolve({
+      status,
+      ok: status < 300,
+      json: async () => (body instanceof Error ? Promise.reject(body) : body),
+    } as Response);
+
+  it.each([
+    ['switched off', false, () => settings(200, { external: { google: false, email: true } })],
+    ['switched on', true, () => settings(200, { external: { google: true } })],
+    ['not mentioned', null, () => settings(200, { external: { email: true } })],
+    ['settings without providers', null, () => settings(200, {})],
+    ['a failure status', null, () => settings(404, { message: 'Not found' })],
+    ['a body that is not JSON', null, () => settings(200, new SyntaxError('Unexpected token'))],
+  ])('reads %s as %s', async (_case, expected, response) => {
+    fetchMock.mockImplementationOnce(response);
+    await expect(isAuthProviderEnabled('google')).resolves.toBe(expected);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(String(url)).toMatch(/\/auth\/v1\/settings$/);
+    expect(init.headers).toEqual({ apikey: expect.any(String) });
+  });
+
+  it('fails when the request cannot be made', async () => {
+    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(isAuthProviderEnabled('google')).rejects.toThrow('Network request failed');
   });
 });

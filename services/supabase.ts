@@ -1,6 +1,8 @@
 import { createClient, type Session } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
+import { createListenerSet } from '@/lib/listeners';
+
 import { deviceStore } from './deviceStore';
 import { getSupabaseAnonKey, getSupabaseUrl } from './config';
 
@@ -84,28 +86,138 @@ function requestUrl(input: RequestInfo | URL): string {
   return (input as Request).url ?? String(input);
 }
 
+/** What a request that got no answer from the backend itself failed with. */
+export type Unreachable = { unreachable: unknown };
+
+// Whether the backend could be reached, as the latest request found it. The auth library waits
+// out its refresh back-off (about 25 s) before it answers a session read when it cannot reach
+// the backend; the app's session read stops waiting as soon as a request has failed this way.
+let lastFailure: Unreachable | null = null;
+const becameUnreachable = createListenerSet<[Unreachable]>();
+
+/** Gateway answers that mean the backend behind it could not be reached. */
+function isGatewayFailure(status: number): boolean {
+  return status === 502 || status === 503 || status === 504 || (status >= 520 && status <= 530);
+}
+
+function noteOutcome(failure: unknown | null): void {
+  if (failure === null) {
+    lastFailure = null;
+    return;
+  }
+  const wasReachable = lastFailure === null;
+  lastFailure = { unreachable: failure };
+  if (wasReachable) becameUnreachable.notify(lastFailure);
+}
+
+/**
+ * Settles with the failure once the backend is known to be out of reach: at once when the latest
+ * request found it so, else when the next one does. `cancel` stops waiting.
+ */
+export function untilBackendUnreachable(): { promise: Promise<Unreachable>; cancel(): void } {
+  if (lastFailure) return { promise: Promise.resolve(lastFailure), cancel: () => undefined };
+  const waiting: { remove?: () => void } = {};
+  const promise = new Promise<Unreachable>((resolve) => {
+    waiting.remove = becameUnreachable.add(resolve);
+  });
+  return { promise, cancel: () => waiting.remove?.() };
+}
+
+async function observed(
+  request: Promise<Response>,
+  callerSignal?: AbortSignal | null,
+): Promise<Response> {
+  let response: Response;
+  try {
+    response = await request;
+  } catch (error) {
+    // A request the caller called off says nothing about the backend.
+    if (!callerSignal?.aborted) noteOutcome(error ?? new Error('Network request failed'));
+    throw error;
+  }
+  noteOutcome(
+    isGatewayFailure(response.status)
+      ? new Error(`Backend unavailable (${response.status})`)
+      : null,
+  );
+  return response;
+}
+
 /**
  * The client's fetch: the global fetch looked up at call time, with the request time-out on
  * everything but file storage, whose uploads of photos and voice notes may rightly take longer
  * on a slow line.
  */
 export function backendFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  if (requestUrl(input).includes('/storage/v1/')) return fetch(input, init);
-  return runWithDeadline(
-    (signal) => fetch(input, { ...init, signal }),
-    REQUEST_TIMEOUT_MS,
+  if (requestUrl(input).includes('/storage/v1/')) return observed(fetch(input, init), init?.signal);
+  return observed(
+    runWithDeadline(
+      (signal) => fetch(input, { ...init, signal }),
+      REQUEST_TIMEOUT_MS,
+      init?.signal,
+    ),
     init?.signal,
   );
 }
 
+// The auth library removes the stored session by itself when the backend refuses it (a refresh
+// token it no longer knows, a session it ended). The app's own sign-outs say so first, so that
+// every other removal of a stored session can be told apart and explained to the operator.
+let signOutsRunning = 0;
+const sessionDropped = createListenerSet();
+
+/** Runs an intended sign-out: the session it removes is not reported as dropped. */
+export async function whileSigningOut<T>(work: () => Promise<T>): Promise<T> {
+  signOutsRunning += 1;
+  try {
+    return await work();
+  } finally {
+    signOutsRunning -= 1;
+  }
+}
+
+// A drop before anyone listened (the library may refuse a refresh while the app starts) is kept
+// for the first listener.
+let unheardDrop = false;
+
+/**
+ * Calls `listener` whenever the auth library removes a stored session the app did not end, and
+ * at once for such a removal that came before any listener.
+ */
+export function onSessionDropped(listener: () => void): () => void {
+  const remove = sessionDropped.add(listener);
+  if (unheardDrop) {
+    unheardDrop = false;
+    listener();
+  }
+  return remove;
+}
+
+async function heldSession(key: string): Promise<boolean> {
+  try {
+    return !!(await deviceStore.getItem(key));
+  } catch {
+    return false;
+  }
+}
+
+/** The device store as the auth library keeps its session in it. */
+export const authStorage = {
+  getItem: (key: string) => deviceStore.getItem(key),
+  setItem: (key: string, value: string) => deviceStore.setItem(key, value),
+  removeItem: async (key: string) => {
+    if (key === AUTH_STORAGE_KEY && signOutsRunning === 0 && (await heldSession(key))) {
+      if (sessionDropped.size === 0) unheardDrop = true;
+      else sessionDropped.notify();
+    }
+    await deviceStore.removeItem(key);
+  },
+};
+
 /** The one backend client of the app, shared by every service and screen. */
 export const supabase = createClient(getSupabaseUrl(), getSupabaseAnonKey(), {
   auth: {
-    storage: {
-      getItem: (key: string) => deviceStore.getItem(key),
-      setItem: (key: string, value: string) => deviceStore.setItem(key, value),
-      removeItem: (key: string) => deviceStore.removeItem(key),
-    },
+    storage: authStorage,
     storageKey: AUTH_STORAGE_KEY,
     autoRefreshToken: true,
     persistSession: true,
@@ -158,4 +270,27 @@ export async function readPersistedSession(): Promise<Session | null> {
 /** Removes the stored session and its companions from the device, ending it here. */
 export async function removePersistedSession(): Promise<void> {
   await deviceStore.multiRemove(AUTH_STORAGE_KEYS);
+}
+
+/**
+ * Whether the backend's auth service has a sign-in provider switched on, from its public
+ * settings; null when they cannot be read or do not say. A request that cannot be made at all
+ * fails with its own error.
+ */
+export async function isAuthProviderEnabled(provider: string): Promise<boolean | null> {
+  const base = getSupabaseUrl().replace(/\/+$/, '');
+  const response = await backendFetch(`${base}/auth/v1/settings`, {
+    headers: { apikey: getSupabaseAnonKey() },
+  });
+  if (!response.ok) return null;
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    return null;
+  }
+  const external = (body as { external?: unknown } | null)?.external;
+  if (!external || typeof external !== 'object') return null;
+  const enabled = (external as Record<string, unknown>)[provider];
+  return typeof enabled === 'boolean' ? enabled : null;
 }

@@ -48,3 +48,22 @@ export function setupAppBackend({
 
   return backend;
 }
+
+/**
+ * A connection a test can cut: pass `wrap` as `fetch` to `setupAppBackend`; while `connected` is
+ * false every request fails as it does on a device without a connection.
+ */
+export function cuttableNetwork(): {
+  connected: boolean;
+  wrap(node: typeof fetch): typeof fetch;
+} {
+  const network = {
+    connected: true,
+    wrap: (node: typeof fetch) =>
+      ((input: RequestInfo | URL, init?: RequestInit) =>
+        network.connected
+          ? node(input, init)
+          : Promise.reject(new TypeError('Network request failed'))) as typeof fetch,
+  };
+  return network;
+}

@@ -9,8 +9,17 @@ import {
   SAVED_PASSWORD_KEY,
 } from '@/services/account/savedCredentials';
 import { StorageService } from '@/services/catalogue/storageService';
+import { AUTH_STORAGE_KEY, authStorage, whileSigningOut } from '@/services/supabase';
+import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
-import { authError, fakeSupabase, fakeWebBrowser, gate } from '@/test/mocks/auth';
+import {
+  authError,
+  fakeAuthProviders,
+  fakeSession,
+  fakeSupabase,
+  fakeWebBrowser,
+  gate,
+} from '@/test/mocks/auth';
 import { fakeExpoRouter } from '@/test/mocks/router';
 
 import Login from './LoginScreen';
@@ -82,6 +91,7 @@ describe('signing in', () => {
   it.each([
     ['an empty password', 'a@b.test', ''],
     ['an empty e-mail', '', 'pw'],
+    ['an e-mail of blanks', '   ', 'pw'],
   ])(
     'with %s shows "Please fill in all fields" and sends nothing',
     async (_case, email, password) => {
@@ -104,6 +114,37 @@ describe('signing in', () => {
       email: 'a@b.test',
       password: '   ',
     });
+  });
+
+  it.each([
+    ['signs in', 'Sign In', 'signInWithPassword', { email: 'a@b.test', password: ' pw ' }],
+    [
+      'signs up',
+      'Sign Up',
+      'signUp',
+      { email: 'a@b.test', password: ' pw ', options: { data: { full_name: '' } } },
+    ],
+  ] as const)(
+    '%s with the e-mail stripped of surrounding blanks and the password as typed',
+    async (_case, button, call, expected) => {
+      await openLogin();
+      if (button === 'Sign Up') await press("Don't have an account? Sign Up");
+      await type('Email address', ' a@b.test \t');
+      await type('Password', ' pw ');
+      await press(button);
+      await waitFor(() => expect(fakeSupabase.auth[call]).toHaveBeenCalledWith(expected));
+    },
+  );
+
+  it('remembers the address it signed in with, without the blanks', async () => {
+    await openLogin();
+    await type('Email address', 'till@shop.test ');
+    await type('Password', 'pw');
+    await fireEvent.press(rememberBox());
+    await press('Sign In');
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
+    expect(fakeSecureStore.data.get(SAVED_EMAIL_KEY)).toBe('till@shop.test');
+    expect(savedList()).toEqual([{ email: 'till@shop.test', password: 'pw' }]);
   });
 
   it('with "Remember me" ticked stores the pair, puts the account first, and opens "/"', async () => {
@@ -211,6 +252,35 @@ describe('signing up', () => {
     expect(fakeExpoRouter.replace).not.toHaveBeenCalled();
   });
 
+  async function signUpWith(email: string) {
+    await openLogin();
+    await press("Don't have an account? Sign Up");
+    await type('Email address', email);
+    await type('Password', 'pw');
+    await press('Sign Up');
+  }
+
+  it('says on the sign-in view that the new account waits for its confirmation', async () => {
+    await signUpWith('new@b.test ');
+    await screen.findByText(
+      'Confirmation needed: open the link we sent to new@b.test, then sign in.',
+    );
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('opens "/" when the backend signed the new account in at once', async () => {
+    fakeSupabase.auth.signUp.mockImplementationOnce(async () => {
+      fakeSupabase.session = fakeSession();
+      return {
+        data: { user: fakeSupabase.session.user, session: fakeSupabase.session },
+        error: null,
+      };
+    });
+    await signUpWith('new@b.test');
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
   it('keeps every field when switching modes', async () => {
     await openLogin();
     await press("Don't have an account? Sign Up");
@@ -233,7 +303,7 @@ describe('password reset', () => {
     expect(fakeSupabase.auth.resetPasswordForEmail).not.toHaveBeenCalled();
   });
 
-  it('sends the e-mail as typed and returns to the main view with it kept', async () => {
+  it('sends the e-mail without surrounding blanks and returns to the main view with it kept', async () => {
     await openLogin();
     await press('Forgot password?');
     await type('Email', ' a@b.test');
@@ -241,7 +311,7 @@ describe('password reset', () => {
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('Success', 'Password reset email sent!'),
     );
-    expect(fakeSupabase.auth.resetPasswordForEmail).toHaveBeenCalledWith(' a@b.test');
+    expect(fakeSupabase.auth.resetPasswordForEmail).toHaveBeenCalledWith('a@b.test');
     expect(screen.getByText('Welcome back')).toBeTruthy();
     expect(field('Email address').props.value).toBe(' a@b.test');
   });
@@ -294,6 +364,115 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('Google sign-in on a backend without it', () => {
+  it.each([
+    [
+      'says so without opening the browser',
+      () => (fakeAuthProviders.google = false),
+      'Google sign-in is not available on this server. Sign in with your email and password instead.',
+    ],
+    [
+      'shows why its settings could not be read',
+      () => (fakeAuthProviders.failure = new TypeError('Network request failed')),
+      'Network request failed',
+    ],
+  ])('%s, and the button can be pressed again', async (_case, arrange, message) => {
+    arrange();
+    await openLogin();
+    await press('Continue with Google');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message));
+    expect(fakeWebBrowser.opened).toEqual([]);
+    const button = await screen.findByRole('button', { name: 'Continue with Google' });
+    expect(button.props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  it('opens the browser when the settings do not say', async () => {
+    fakeAuthProviders.google = null;
+    await openLogin();
+    await press('Continue with Google');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Sign-in cancelled'));
+    expect(fakeWebBrowser.opened).toHaveLength(1);
+  });
+});
+
+describe('why the session ended', () => {
+  const REASON =
+    'You were signed out: the server no longer accepts this sign-in. Please sign in again.';
+
+  // What the auth library does when the backend refuses to refresh a stored session.
+  const libraryDropsSession = () =>
+    act(async () => {
+      fakeKeyValueStore.seed({ [AUTH_STORAGE_KEY]: JSON.stringify(fakeSession()) });
+      await authStorage.removeItem(AUTH_STORAGE_KEY);
+    });
+
+  it('shows the reason until the next sign-in', async () => {
+    await openLogin();
+    expect(screen.queryByText(REASON)).toBeNull();
+    await libraryDropsSession();
+    expect(screen.getByText(REASON)).toBeTruthy();
+
+    await type('Email address', 'a@b.test');
+    await type('Password', 'pw');
+    await press('Sign In');
+    await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/'));
+    expect(screen.queryByText(REASON)).toBeNull();
+  });
+
+  it('says nothing after a sign-out the operator asked for, or with no session stored', async () => {
+    await openLogin();
+    await act(async () => {
+      fakeKeyValueStore.seed({ [AUTH_STORAGE_KEY]: JSON.stringify(fakeSession()) });
+      await whileSigningOut(() => authStorage.removeItem(AUTH_STORAGE_KEY));
+      await authStorage.removeItem(AUTH_STORAGE_KEY);
+    });
+    expect(screen.queryByText(REASON)).toBeNull();
+    expect(fakeKeyValueStore.data.has(AUTH_STORAGE_KEY)).toBe(false);
+  });
+});
+
+describe('the keyboard’s submit key', () => {
+  it.each([
+    ['signs in from the password field', [], 'Password', 'signInWithPassword'],
+    ['signs up from the password field', ["Don't have an account? Sign Up"], 'Password', 'signUp'],
+    [
+      'sends the reset from its e-mail field',
+      ['Forgot password?'],
+      'Email',
+      'resetPasswordForEmail',
+    ],
+  ] as const)('%s', async (_case, opening, last, call) => {
+    await openLogin();
+    for (const link of opening) await press(link);
+    await type(last === 'Email' ? 'Email' : 'Email address', 'a@b.test');
+    if (last === 'Password') await type('Password', 'pw');
+    await fireEvent(field(last), 'submitEditing');
+    await waitFor(() => expect(fakeSupabase.auth[call]).toHaveBeenCalledTimes(1));
+  });
+
+  it('moves on from the e-mail field without sending', async () => {
+    await openLogin();
+    await type('Email address', 'a@b.test');
+    await type('Password', 'pw');
+    await fireEvent(field('Email address'), 'submitEditing');
+    expect(field('Email address').props.returnKeyType).toBe('next');
+    expect(fakeSupabase.auth.signInWithPassword).not.toHaveBeenCalled();
+  });
+
+  it('starts no second sign-in while one runs', async () => {
+    const answer = gate<unknown>();
+    fakeSupabase.auth.signInWithPassword.mockReturnValueOnce(answer.promise);
+    await openLogin();
+    await type('Email address', 'a@b.test');
+    await type('Password', 'pw');
+    await fireEvent(field('Password'), 'submitEditing');
+    await screen.findByRole('button', { name: 'Loading...' });
+    await fireEvent(field('Password'), 'submitEditing');
+    expect(fakeSupabase.auth.signInWithPassword).toHaveBeenCalledTimes(1);
+    await act(async () => answer.open({ data: { user: null, session: null }, error: null }));
+  });
+});
+
 describe('the password eye', () => {
   const eye = () => screen.getByRole('button', { name: /password$/ });
 
@@ -306,19 +485,43 @@ describe('the password eye', () => {
     expect(eye().props.accessibilityLabel).toBe('Hide password');
   });
 
-  it('never reveals a remembered password until the field is edited', async () => {
-    remember('till@shop.test', 'remembered-secret');
-    await openLogin();
-    await waitFor(() => expect(field('Password').props.value).toBe('remembered-secret'));
-    expect(eye().props.accessibilityState).toMatchObject({ disabled: true });
-    await fireEvent.press(eye());
-    expect(field('Password').props.secureTextEntry).toBe(true);
+  const fillFromSwitcher = async () => {
+    for (let i = 0; i < 7; i += 1) await fireEvent.press(screen.getByTestId('login-logo'));
+    await screen.findByText('till@shop.test');
+    await press('till@shop.test');
+  };
 
-    await type('Password', '');
-    expect(eye().props.accessibilityState).toMatchObject({ disabled: false });
-    await fireEvent.press(eye());
-    expect(field('Password').props.secureTextEntry).toBe(false);
-  });
+  const ACCOUNT = { email: 'till@shop.test', password: 'remembered-secret' };
+
+  it.each([
+    ['pre-filled at opening', () => remember(ACCOUNT.email, ACCOUNT.password), async () => {}],
+    [
+      'filled by the account switcher',
+      () => fakeSecureStore.data.set(SAVED_ACCOUNTS_KEY, JSON.stringify([ACCOUNT])),
+      fillFromSwitcher,
+    ],
+  ])(
+    'keeps a remembered password %s hidden, also with text typed after it, until the field is emptied',
+    async (_case, store, fill) => {
+      store();
+      await openLogin();
+      await fill();
+      await waitFor(() => expect(field('Password').props.value).toBe('remembered-secret'));
+
+      for (const edit of ['remembered-secretX', 'remembered-sec', 'x']) {
+        await type('Password', edit);
+        expect(eye().props.accessibilityState).toMatchObject({ disabled: true });
+        await fireEvent.press(eye());
+        expect(field('Password').props.secureTextEntry).toBe(true);
+      }
+
+      await type('Password', '');
+      expect(eye().props.accessibilityState).toMatchObject({ disabled: false });
+      await type('Password', 'typed-now');
+      await fireEvent.press(eye());
+      expect(field('Password').props.secureTextEntry).toBe(false);
+    },
+  );
 });
 
 describe('the hidden account switcher', () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React from 'react';
+import React, { useRef, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -55,13 +55,24 @@ const fieldStyle = (palette: Readonly<Theme>) => [
   { backgroundColor: palette.surface, borderColor: palette.border, color: palette.textPrimary },
 ];
 
+/** A text field the keyboard's submit key moves on from (`next`) or submits the form with. */
+type SubmitProps = {
+  inputRef?: RefObject<TextInput | null>;
+  returnKeyType: 'next' | 'go' | 'send';
+  onSubmitEditing(): void;
+};
+
 function EmailField({
   login,
   palette,
   placeholder,
-}: Omit<ViewProps, 'isDark'> & { placeholder: string }) {
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+}: Omit<ViewProps, 'isDark'> & SubmitProps & { placeholder: string }) {
   return (
     <TextInput
+      ref={inputRef}
       style={fieldStyle(palette)}
       placeholder={placeholder}
       placeholderTextColor={palette.textMuted}
@@ -70,7 +81,24 @@ function EmailField({
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}
+      returnKeyType={returnKeyType}
+      submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onSubmitEditing}
     />
+  );
+}
+
+/** A message the form shows above its fields: why the session ended, a pending confirmation. */
+function Notice({ text, palette }: { text: string | null; palette: Readonly<Theme> }) {
+  if (!text) return null;
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.notice, { borderColor: palette.accent, backgroundColor: palette.surface }]}
+    >
+      <Ionicons name="information-circle-outline" size={20} color={palette.accent} />
+      <Text style={[styles.noticeText, { color: palette.textPrimary }]}>{text}</Text>
+    </View>
   );
 }
 
@@ -84,7 +112,13 @@ function ResetView({ login, palette, isDark }: ViewProps) {
       <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
         {LOGIN_TEXT.resetTitle}
       </Text>
-      <EmailField login={login} palette={palette} placeholder={LOGIN_TEXT.resetEmailPlaceholder} />
+      <EmailField
+        login={login}
+        palette={palette}
+        placeholder={LOGIN_TEXT.resetEmailPlaceholder}
+        returnKeyType="send"
+        onSubmitEditing={login.submitReset}
+      />
       <Pressable
         style={[styles.primary, { backgroundColor: palette.accent }, busy && styles.disabled]}
         onPress={() => void login.handleResetPassword()}
@@ -102,7 +136,11 @@ function ResetView({ login, palette, isDark }: ViewProps) {
   );
 }
 
-function PasswordField({ login, palette }: Omit<ViewProps, 'isDark'>) {
+function PasswordField({
+  login,
+  palette,
+  inputRef,
+}: Omit<ViewProps, 'isDark'> & { inputRef: RefObject<TextInput | null> }) {
   const revealed = passwordRevealed(login.passwordShown, login.passwordFromStore);
   return (
     <View
@@ -112,6 +150,7 @@ function PasswordField({ login, palette }: Omit<ViewProps, 'isDark'>) {
       ]}
     >
       <TextInput
+        ref={inputRef}
         style={[styles.passwordInput, { color: palette.textPrimary }]}
         placeholder={LOGIN_TEXT.passwordPlaceholder}
         placeholderTextColor={palette.textMuted}
@@ -120,6 +159,8 @@ function PasswordField({ login, palette }: Omit<ViewProps, 'isDark'>) {
         secureTextEntry={!revealed}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={login.submitAuth}
       />
       <Pressable
         onPress={login.togglePasswordShown}
@@ -193,6 +234,8 @@ function GoogleButton({ login, palette }: Omit<ViewProps, 'isDark'>) {
 
 function MainView({ login, palette, isDark }: ViewProps) {
   const texts = mainViewTexts(login.signUpMode, login.loading);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
   return (
     <>
       <Pressable onPress={login.handleLogoTap} style={styles.logo} testID="login-logo">
@@ -202,6 +245,7 @@ function MainView({ login, palette, isDark }: ViewProps) {
         {texts.title}
       </Text>
       <Text style={[styles.subtitle, { color: palette.textMuted }]}>{texts.subtitle}</Text>
+      {!login.signUpMode && <Notice text={login.notice} palette={palette} />}
 
       {login.signUpMode && (
         <TextInput
@@ -212,10 +256,20 @@ function MainView({ login, palette, isDark }: ViewProps) {
           onChangeText={login.setFullName}
           autoCapitalize="words"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
         />
       )}
-      <EmailField login={login} palette={palette} placeholder={LOGIN_TEXT.emailPlaceholder} />
-      <PasswordField login={login} palette={palette} />
+      <EmailField
+        login={login}
+        palette={palette}
+        placeholder={LOGIN_TEXT.emailPlaceholder}
+        inputRef={emailRef}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <PasswordField login={login} palette={palette} inputRef={passwordRef} />
       {!login.signUpMode && <SignInOptions login={login} palette={palette} />}
 
       <Pressable
@@ -262,6 +316,16 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginBottom: 28 },
   title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 16,
+  },
+  noticeText: { flex: 1, fontSize: 14, lineHeight: 20 },
   input: {
     borderWidth: 1,
     borderRadius: 10,

@@ -52,15 +52,28 @@ export function mainViewTexts(signUpMode: boolean, loading: boolean): MainViewTe
 }
 
 /**
- * The form's one check: both fields hold something. Fields are taken exactly as typed, so a
- * field of blanks counts as filled.
+ * The e-mail address as it is sent: without the blanks around it. A keyboard's suggestion often
+ * ends in a space, and the hosted backend refuses or mismatches an address carrying one.
+ */
+export function typedEmail(email: string): string {
+  return email.trim();
+}
+
+/**
+ * The form's one check: both fields hold something. The password is taken exactly as typed, so a
+ * password of blanks counts as filled; the e-mail address counts by what is sent of it.
  */
 export function authFormError(email: string, password: string): string | null {
-  return email === '' || password === '' ? LOGIN_TEXT.fillAllFields : null;
+  return typedEmail(email) === '' || password === '' ? LOGIN_TEXT.fillAllFields : null;
 }
 
 export function resetFormError(email: string): string | null {
-  return email === '' ? LOGIN_TEXT.enterEmail : null;
+  return typedEmail(email) === '' ? LOGIN_TEXT.enterEmail : null;
+}
+
+/** What the sign-in view says after a sign-up that the backend wants confirmed by e-mail. */
+export function confirmationNotice(email: string): string {
+  return `Confirmation needed: open the link we sent to ${email}, then sign in.`;
 }
 
 /** The failure text shown in the "Error" alert. */
@@ -70,11 +83,17 @@ export function failureMessage(error: unknown): string {
 
 /**
  * Whether the password's characters may be shown. A password filled in from the secure store
- * (the remembered pair, an account from the switcher) stays hidden until the operator edits the
- * field: the store keeps it so that nobody has to see it.
+ * (the remembered pair, an account from the switcher) stays hidden for as long as any part of it
+ * is in the field, typed additions included; only once the field has been emptied may what is
+ * typed next be shown. The store keeps it so that nobody has to see it.
  */
 export function passwordRevealed(shownWanted: boolean, filledFromStore: boolean): boolean {
   return shownWanted && !filledFromStore;
+}
+
+/** Whether the password field still counts as filled from the store after an edit to `next`. */
+export function stillFromStore(filledFromStore: boolean, next: string): boolean {
+  return filledFromStore && next !== '';
 }
 
 export const LOGO_TAPS_TO_OPEN = 7;

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/hooks/useAuth';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { createTapCounter } from '@/lib/tapCounter';
+import { getSessionEndReason, subscribeSessionEndReason } from '@/services/account/authService';
 import {
   clearSavedCredentials,
   getSavedAccountList,
@@ -19,8 +20,11 @@ import {
   LOGO_TAPS_TO_OPEN,
   LOGO_TAP_WINDOW_MS,
   authFormError,
+  confirmationNotice,
   failureMessage,
   resetFormError,
+  stillFromStore,
+  typedEmail,
 } from './loginLogic';
 
 /** The typed fields, and whether the password came from the secure store untouched. */
@@ -43,7 +47,9 @@ function useLoginFields() {
 
   const changePassword = (text: string) => {
     setPassword(text);
-    setPasswordFromStore(false);
+    // Typing after a remembered password keeps it in the field, so the eye stays off until the
+    // field has been emptied.
+    setPasswordFromStore((fromStore) => stillFromStore(fromStore, text));
   };
 
   const clearAfterSignUp = () => {
@@ -108,6 +114,53 @@ function useDevSwitcher(fillFromStore: (email: string, password: string) => void
   };
 }
 
+/** Why the last session ended by itself, while it stands (until the next sign-in). */
+function useSessionEndReason(): string | null {
+  return useSyncExternalStore(subscribeSessionEndReason, getSessionEndReason);
+}
+
+/** The password-reset view: its e-mail request and its busy mark. */
+function useResetView(
+  email: string,
+  loading: boolean,
+  resetPassword: (email: string) => Promise<void>,
+) {
+  const mounted = useIsMounted();
+  const [resetView, setResetView] = useState(false);
+  const [resetBusy, setResetBusy] = useState(false);
+
+  const handleResetPassword = async () => {
+    const invalid = resetFormError(email);
+    if (invalid) {
+      showAlert(LOGIN_TEXT.errorTitle, invalid);
+      return;
+    }
+    setResetBusy(true);
+    try {
+      await resetPassword(typedEmail(email));
+    } catch (error) {
+      showAlert(LOGIN_TEXT.errorTitle, failureMessage(error));
+      return;
+    } finally {
+      if (mounted.current) setResetBusy(false);
+    }
+    showAlert(LOGIN_TEXT.successTitle, LOGIN_TEXT.resetSent);
+    setResetView(false);
+  };
+
+  return {
+    resetView,
+    openReset: () => setResetView(true),
+    closeReset: () => setResetView(false),
+    resetBusy,
+    handleResetPassword,
+    // The keyboard's submit key sends the request as the button would, and only when it could.
+    submitReset: () => {
+      if (!loading && !resetBusy) void handleResetPassword();
+    },
+  };
+}
+
 /**
  * The login screen's state and actions: sign-in, sign-up, the reset e-mail, Google sign-in,
  * the remembered pair and the hidden switcher of remembered accounts.
@@ -119,10 +172,11 @@ export function useLoginScreen() {
   const fields = useLoginFields();
   const { email, password, fullName, rememberMe, fillFromStore } = fields;
   const switcher = useDevSwitcher(fillFromStore);
+  const reset = useResetView(email, loading, resetPassword);
+  const sessionEndReason = useSessionEndReason();
   const [signUpMode, setSignUpMode] = useState(false);
-  const [resetView, setResetView] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
-  const [resetBusy, setResetBusy] = useState(false);
+  const [confirmation, setConfirmation] = useState<string | null>(null);
 
   useEffect(() => {
     // Lists only the names of the stored keys; its own failures are logged where they happen.
@@ -135,52 +189,45 @@ export function useLoginScreen() {
     });
   }, [fillFromStore, mounted]);
 
+  const handleSignUp = async (address: string) => {
+    let signedIn: boolean;
+    try {
+      signedIn = !!(await signUp({ email: address, password, fullName })).session;
+    } catch (error) {
+      showAlert(LOGIN_TEXT.errorTitle, failureMessage(error));
+      return;
+    }
+    if (signedIn) {
+      // The backend confirmed the account at once and signed it in: no e-mail to wait for.
+      router.replace('/');
+      return;
+    }
+    setSignUpMode(false);
+    fields.clearAfterSignUp();
+    setConfirmation(confirmationNotice(address));
+    showAlert(LOGIN_TEXT.successTitle, LOGIN_TEXT.accountCreated);
+  };
+
   const handleAuth = async () => {
     const invalid = authFormError(email, password);
     if (invalid) {
       showAlert(LOGIN_TEXT.errorTitle, invalid);
       return;
     }
+    const address = typedEmail(email);
     if (signUpMode) {
-      try {
-        await signUp({ email, password, fullName });
-      } catch (error) {
-        showAlert(LOGIN_TEXT.errorTitle, failureMessage(error));
-        return;
-      }
-      setSignUpMode(false);
-      fields.clearAfterSignUp();
-      showAlert(LOGIN_TEXT.successTitle, LOGIN_TEXT.accountCreated);
+      await handleSignUp(address);
       return;
     }
     try {
-      await signIn({ email, password });
+      await signIn({ email: address, password });
     } catch (error) {
       showAlert(LOGIN_TEXT.errorTitle, failureMessage(error));
       return;
     }
-    if (rememberMe) await saveCredentials(email, password);
+    if (rememberMe) await saveCredentials(address, password);
     else await clearSavedCredentials();
     router.replace('/');
-  };
-
-  const handleResetPassword = async () => {
-    const invalid = resetFormError(email);
-    if (invalid) {
-      showAlert(LOGIN_TEXT.errorTitle, invalid);
-      return;
-    }
-    setResetBusy(true);
-    try {
-      await resetPassword(email);
-    } catch (error) {
-      showAlert(LOGIN_TEXT.errorTitle, failureMessage(error));
-      return;
-    } finally {
-      if (mounted.current) setResetBusy(false);
-    }
-    showAlert(LOGIN_TEXT.successTitle, LOGIN_TEXT.resetSent);
-    setResetView(false);
   };
 
   const handleGoogleSignIn = async () => {
@@ -198,17 +245,20 @@ export function useLoginScreen() {
   return {
     ...fields,
     ...switcher,
+    ...reset,
     loading,
     signUpMode,
     toggleSignUpMode: () => setSignUpMode((on) => !on),
-    resetView,
-    openReset: () => setResetView(true),
-    closeReset: () => setResetView(false),
     googleBusy,
-    resetBusy,
+    // The notice the sign-in view shows: a pending confirmation, else why the session ended.
+    notice: confirmation ?? sessionEndReason,
     handleAuth,
-    handleResetPassword,
     handleGoogleSignIn,
+    // The keyboard's submit key on the password field acts as the main button would, and only
+    // when that could be pressed.
+    submitAuth: () => {
+      if (!loading) void handleAuth();
+    },
   };
 }
 

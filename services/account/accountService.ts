@@ -9,8 +9,9 @@ import {
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 import { deviceStore } from '@/services/deviceStore';
-import { isNetworkAuthError, supabase } from '@/services/supabase';
+import { supabase } from '@/services/supabase';
 
+import { endRefusedSession, readSession, sessionRefused } from './authService';
 import { provisionOrganization } from './provisioning';
 
 /**
@@ -82,47 +83,60 @@ export interface LoadSinks {
   forget(): void;
 }
 
+interface LoadStart {
+  authUserId: string;
+  accessToken: string;
+  /** What kept the backend from being asked about the session; null when it answered. */
+  offlineFailure: unknown;
+  cachedUserRead: boolean;
+}
+
+/**
+ * The start of a load: the session, and the cached records shown at once when both are there.
+ * Null when the load ends here (no session, a stale generation, an unreadable cache).
+ */
+async function startLoad(current: () => boolean, sinks: LoadSinks): Promise<LoadStart | null> {
+  try {
+    const { session, offline } = await readSession();
+    if (!current()) return null;
+    // Offline, the client keeps the stored session and refreshes it once the backend answers
+    // ("TOKEN_REFRESHED" loads again): an offline start, not a sign-out.
+    if (!offline && !session?.user) {
+      sinks.forget();
+      return null;
+    }
+
+    const pairs = await deviceStore.multiGet([CACHED_USER_KEY, CACHED_ACCOUNT_KEY]);
+    if (!current()) return null;
+    const stored = new Map(pairs);
+    const cachedUser = parseCached<AccountUser>(stored.get(CACHED_USER_KEY));
+    const cachedAccount = parseCached<Account>(stored.get(CACHED_ACCOUNT_KEY));
+    if (cachedUser && cachedAccount) {
+      sinks.setUser(cachedUser);
+      sinks.setAccount(cachedAccount);
+    }
+    return {
+      authUserId: offline ? '' : (session?.user.id ?? ''),
+      accessToken: offline ? '' : (session?.access_token ?? ''),
+      offlineFailure: offline,
+      cachedUserRead: cachedUser !== null,
+    };
+  } catch (error) {
+    if (!current()) return null;
+    log.error('Failed to initialize account:', error);
+    sinks.forget();
+    return null;
+  }
+}
+
 /**
  * One account load. `current()` turns false once the load's generation has passed; from then on
  * every step stops without touching the records or the cache.
  */
 export async function loadAccount(current: () => boolean, sinks: LoadSinks): Promise<void> {
-  let authUserId: string;
-  let offlineFailure: unknown = null;
-  let cachedUserRead = false;
-
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    if (!current()) return;
-    const session = data?.session ?? null;
-    if (session?.user) {
-      authUserId = session.user.id;
-    } else if (isNetworkAuthError(error)) {
-      // The access token expired while the backend is out of reach: the client keeps the stored
-      // session and will refresh it once online, so this is an offline start, not a sign-out.
-      offlineFailure = error;
-      authUserId = '';
-    } else {
-      sinks.forget();
-      return;
-    }
-
-    const pairs = await deviceStore.multiGet([CACHED_USER_KEY, CACHED_ACCOUNT_KEY]);
-    if (!current()) return;
-    const stored = new Map(pairs);
-    const cachedUser = parseCached<AccountUser>(stored.get(CACHED_USER_KEY));
-    const cachedAccount = parseCached<Account>(stored.get(CACHED_ACCOUNT_KEY));
-    cachedUserRead = cachedUser !== null;
-    if (cachedUser && cachedAccount) {
-      sinks.setUser(cachedUser);
-      sinks.setAccount(cachedAccount);
-    }
-  } catch (error) {
-    if (!current()) return;
-    log.error('Failed to initialize account:', error);
-    sinks.forget();
-    return;
-  }
+  const start = await startLoad(current, sinks);
+  if (!start) return;
+  const { authUserId, accessToken, offlineFailure, cachedUserRead } = start;
 
   const offline = (error: unknown) => {
     if (cachedUserRead) {
@@ -154,8 +168,19 @@ export async function loadAccount(current: () => boolean, sinks: LoadSinks): Pro
         .single()
         .retry(false);
 
-    let membership = await readMembership();
+    // The backend is asked alongside whether it still accepts the session: after a reset it may
+    // not, and every call would then fail while the cached records made the till look fine.
+    const [refused, firstMembership] = await Promise.all([
+      sessionRefused(accessToken),
+      readMembership(),
+    ]);
     if (!current()) return;
+    if (refused) {
+      sinks.forget();
+      await endRefusedSession();
+      return;
+    }
+    let membership = firstMembership;
     if (membership.error || !membership.data) {
       let provisioned = false;
       try {

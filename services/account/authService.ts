@@ -4,14 +4,20 @@ import * as WebBrowser from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
 import { errorText } from '@/lib/errors';
+import { createListenerSet } from '@/lib/listeners';
 import { createLogger } from '@/lib/logger';
 import { AUTH_CALLBACK_PATH } from '@/lib/systemPaths';
 
 import {
+  isAuthProviderEnabled,
   isNetworkAuthError,
+  onSessionDropped,
   readPersistedSession,
   removePersistedSession,
   supabase,
+  untilBackendUnreachable,
+  whileSigningOut,
+  type Unreachable,
 } from '@/services/supabase';
 
 export interface SignInCredentials {
@@ -46,6 +52,44 @@ const log = createLogger('[useAuth]');
 
 // On the web a sign-in may still be waiting for its popup to hand back the redirect.
 WebBrowser.maybeCompleteAuthSession();
+
+/** What the login screen says after the backend refused the session it held. */
+export const SESSION_REFUSED_TEXT =
+  'You were signed out: the server no longer accepts this sign-in. Please sign in again.';
+
+export const GOOGLE_NOT_ENABLED_TEXT =
+  'Google sign-in is not available on this server. Sign in with your email and password instead.';
+
+// Why the last session ended without the operator asking, until the next sign-in.
+let sessionEndReason: string | null = null;
+const sessionEndListeners = createListenerSet<[string | null]>();
+
+function setSessionEndReason(reason: string | null): void {
+  if (reason === sessionEndReason) return;
+  sessionEndReason = reason;
+  sessionEndListeners.notify(reason);
+}
+
+// The auth library drops a stored session by itself when a refresh is refused. Heard from the
+// first session read on (a drop before that is kept for it).
+let hearingDrops = false;
+function hearDroppedSessions(): void {
+  if (hearingDrops) return;
+  hearingDrops = true;
+  onSessionDropped(() => setSessionEndReason(SESSION_REFUSED_TEXT));
+}
+
+/** Why the session ended without a sign-out, or null. */
+export function getSessionEndReason(): string | null {
+  hearDroppedSessions();
+  return sessionEndReason;
+}
+
+/** Follows the reason as it is set and cleared; returns the remover. */
+export function subscribeSessionEndReason(listener: (reason: string | null) => void): () => void {
+  hearDroppedSessions();
+  return sessionEndListeners.add(listener);
+}
 
 type ErrorLike = { message?: unknown; code?: unknown; error_code?: unknown } | null | undefined;
 
@@ -125,7 +169,7 @@ async function endSessionOnDevice(): Promise<void> {
   try {
     // With nothing stored this makes no request; it resets the library and tells every
     // listener "SIGNED_OUT".
-    await supabase.auth.signOut({ scope: 'local' });
+    await whileSigningOut(() => supabase.auth.signOut({ scope: 'local' }));
   } catch {
     // The stored session is gone either way.
   }
@@ -143,6 +187,7 @@ export class AuthService {
     return guarded('Failed to sign in', async () => {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
       check(error);
+      setSessionEndReason(null);
       return { user: data.user, session: data.session };
     });
   }
@@ -155,6 +200,7 @@ export class AuthService {
         options: { data: { full_name: fullName } },
       });
       check(error);
+      if (data.session) setSessionEndReason(null);
       return { user: data.user, session: data.session };
     });
   }
@@ -168,6 +214,10 @@ export class AuthService {
       });
       check(error);
       if (!data?.url) throw new Error('No OAuth URL returned');
+      // The address is built on the device, so a backend without the provider would only say so
+      // in the browser window, as raw JSON, and never come back. Its settings say it first.
+      if ((await isAuthProviderEnabled('google')) === false)
+        throw new Error(GOOGLE_NOT_ENABLED_TEXT);
 
       const result = await WebBrowser.openAuthSessionAsync(data.url, redirectTo);
       if (result.type !== 'success' || !result.url) {
@@ -187,6 +237,7 @@ export class AuthService {
         refresh_token: refreshToken,
       });
       check(setError);
+      setSessionEndReason(null);
       return { user: set.user, session: set.session };
     });
   }
@@ -196,9 +247,10 @@ export class AuthService {
    * cannot be reached the session is still ended here, and the failure is then reported.
    */
   static async signOut(): Promise<void> {
+    setSessionEndReason(null);
     let failure: unknown = null;
     try {
-      const { error } = await supabase.auth.signOut({ scope: 'local' });
+      const { error } = await whileSigningOut(() => supabase.auth.signOut({ scope: 'local' }));
       failure = error;
     } catch (error) {
       failure = error ?? new Error('');
@@ -220,18 +272,56 @@ export class AuthService {
 export type AuthListener = (event: string, session: Session | null) => void;
 
 /**
- * The session as the device holds it. Offline with an expired access token the library answers
- * "no session" but keeps the stored one, which it refreshes once back online; the operator
- * stays signed in meanwhile. Any other failure to read it is thrown.
+ * A session read: the session, and what kept the backend from being asked about it (null when
+ * it answered, or was not needed).
+ */
+export interface SessionRead {
+  session: Session | null;
+  offline: unknown;
+}
+
+/**
+ * The session as the device holds it, without waiting on a backend out of reach. Offline with
+ * an expired access token, the auth library answers only once its refresh has backed off (about
+ * 25 s), and then with "no session" while it keeps the stored one; it refreshes that by itself
+ * once the backend answers again ("TOKEN_REFRESHED"). So as soon as a request has failed for
+ * want of the backend, the stored session is taken as it is, and the operator stays signed in.
+ */
+export async function readSession(): Promise<SessionRead> {
+  hearDroppedSessions();
+  const reading = supabase.auth.getSession();
+  const unreachable = untilBackendUnreachable();
+  let answer: Awaited<typeof reading> | Unreachable;
+  try {
+    answer = await Promise.race([reading, unreachable.promise]);
+  } finally {
+    unreachable.cancel();
+  }
+  if ('unreachable' in answer) {
+    const kept = await storedSessionWhileOffline();
+    if (kept) {
+      // The library's own answer comes when its back-off ends; nothing waits for it.
+      reading.catch(() => undefined);
+      return { session: kept, offline: answer.unreachable };
+    }
+    answer = await reading;
+  }
+  const { data, error } = answer;
+  if (error) {
+    if (!isNetworkAuthError(error)) throw error;
+    return { session: await storedSessionWhileOffline(), offline: error };
+  }
+  return { session: data?.session ?? null, offline: null };
+}
+
+/**
+ * The session for a screen: the stored one while the backend cannot be reached; a failure to
+ * read it is thrown.
  */
 export async function readCurrentSession(): Promise<Session | null> {
-  const { data, error } = await supabase.auth.getSession();
-  if (error) {
-    const kept = isNetworkAuthError(error) ? await storedSessionWhileOffline() : null;
-    if (!kept) throw error;
-    return kept;
-  }
-  return data?.session ?? null;
+  const { session, offline } = await readSession();
+  if (offline && !session) throw offline;
+  return session;
 }
 
 /** The stored session while the backend cannot refresh it; null when none is stored. */
@@ -245,4 +335,36 @@ export async function storedSessionWhileOffline(): Promise<Session | null> {
 export function subscribeAuthEvents(listener: AuthListener): () => void {
   const { data } = supabase.auth.onAuthStateChange((event, session) => listener(event, session));
   return () => data.subscription.unsubscribe();
+}
+
+/**
+ * Whether the backend refused the session itself: it answered, and its answer was that the
+ * token or its session is not valid (a reset backend, a deleted user, a session ended
+ * elsewhere). No connection, a time-out or a server failure is no refusal.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  if (!error || isNetworkAuthError(error)) return false;
+  const { name, status } = error as { name?: unknown; status?: unknown };
+  if (name === 'AuthSessionMissingError') return true;
+  return name === 'AuthApiError' && (status === 401 || status === 403);
+}
+
+/** Asks the backend whether it still accepts the session's access token. */
+export async function sessionRefused(accessToken: string): Promise<boolean> {
+  try {
+    const { error } = await supabase.auth.getUser(accessToken);
+    return isSessionRefusal(error);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Ends on this device a session the backend refused, telling the login screen why: every call
+ * would fail with it, while the home menu made it look as if the till worked.
+ */
+export async function endRefusedSession(): Promise<void> {
+  log.warn('The backend refused the session; signing out on this device.');
+  setSessionEndReason(SESSION_REFUSED_TEXT);
+  await endSessionOnDevice();
 }

@@ -119,7 +119,8 @@ describe('getCashUpSummary', () => {
     expect(summary.cardTransactionCount).toBe(469);
     expect(summary.totalSales).toBe(2345 * 101);
     const calls = fakeSupabase.callsTo('select:pos_transactions');
-    expect(calls).toHaveLength(3);
+    // Three pages of rows, then the empty page that ends the read.
+    expect(calls).toHaveLength(4);
     for (const call of calls)
       expect(call.order.map(([column]) => column)).toEqual(['created_at', 'id']);
   });
@@ -161,7 +162,7 @@ describe('getCashUpSummaryForDateRange', () => {
       await new Promise((r) => setTimeout(r, 1));
       running -= 1;
       if (dayOf(call) === '2024-05-02') return { error: { message: 'boom' } };
-      return { data: [{ total: 2, payment_method: 'cash' }] };
+      return page([{ total: 2, payment_method: 'cash' }], call);
     });
 
     const list = await getCashUpSummaryForDateRange(ORG, '2024-05-01', '2024-05-03');

@@ -45,7 +45,8 @@ describe('fetchDaySales', () => {
     fakeSupabase.on('select:pos_transactions', capped(rows));
     const sales = await fetchDaySales(ORG, '2024-05-01');
     expect(sales.map((s) => s.id)).toEqual(rows.map((r) => r.id));
-    expect(fakeSupabase.callsTo('select:pos_transactions')).toHaveLength(3);
+    // Three pages of rows, then the empty page that ends the read.
+    expect(fakeSupabase.callsTo('select:pos_transactions')).toHaveLength(4);
   });
 
   it('fails with the backend message when a page fails', async () => {

@@ -62,6 +62,21 @@ export interface FakeBackendOptions {
   unscripted: 'error' | 'empty';
 }
 
+/** The range a paged read asks for, as [from, to]; null for a read of everything. */
+function rangeOf(call: FakeCall): [number, number] | null {
+  const range = call.filters.find(([op]) => op === 'range');
+  return range ? [Number(range[1]), Number(range[2])] : null;
+}
+
+/**
+ * The rows of the page a read asks for, out of all the rows that match it, as the backend
+ * answers a paged read; every row for a read without a range.
+ */
+export function pageOf<T>(rows: T[], call: FakeCall): T[] {
+  const range = rangeOf(call);
+  return range ? rows.slice(range[0], range[1] + 1) : rows;
+}
+
 function tableQueryOf(call: FakeCall): TableQuery {
   const query: TableQuery = {
     table: call.table,
@@ -259,11 +274,15 @@ export class FakeBackendClient {
     const script = queued && queued.length > 0 ? queued.shift() : this.defaults.get(call.key);
     const handler = this.handlers.get(call.table);
     let answer: FakeAnswer;
+    // A fixed answer or a table handler gives every matching row; a paged read gets its page of
+    // them. A script that is a function answers the call as it sees it.
+    const paged = (whole: FakeAnswer): FakeAnswer =>
+      Array.isArray(whole.data) ? { ...whole, data: pageOf(whole.data, call) } : whole;
     if (script !== undefined) {
       if (script instanceof Error) throw script;
-      answer = typeof script === 'function' ? await script(call) : script;
+      answer = typeof script === 'function' ? await script(call) : paged(script);
     } else if (handler) {
-      answer = await handler(tableQueryOf(call));
+      answer = paged(await handler(tableQueryOf(call)));
     } else if (this.options.unscripted === 'error') {
       answer = { error: { message: `No answer scripted for ${call.table}`, code: 'PGRST116' } };
     } else {

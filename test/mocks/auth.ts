@@ -152,10 +152,47 @@ export const fakeSupabase = new FakeBackendClient({
   unscripted: 'error',
 });
 
+/**
+ * What the backend's auth settings say of each sign-in provider: Google is on unless a test
+ * turns it off (false), leaves it unsaid (null) or makes the settings request fail.
+ */
+export const fakeAuthProviders: { google: boolean | null; failure: Error | null } = {
+  google: true,
+  failure: null,
+};
+
 /** The module `@/services/supabase` with its client replaced by `fakeSupabase`. */
 export function mockSupabaseModule(): Record<string, unknown> {
   const actual = jest.requireActual('@/services/supabase');
-  return { ...actual, supabase: fakeSupabase };
+  return {
+    ...actual,
+    supabase: fakeSupabase,
+    isAuthProviderEnabled: async (provider: string) => {
+      if (fakeAuthProviders.failure) throw fakeAuthProviders.failure;
+      return provider === 'google' ? fakeAuthProviders.google : null;
+    },
+  };
+}
+
+/**
+ * Lets the app's backend fetch find the backend out of reach, or answering again, as a failed
+ * or an answered request would: the session read stops waiting for the auth library once it is
+ * out of reach. A test that sets it unreachable sets it back.
+ */
+export async function setBackendReachable(reachable: boolean): Promise<void> {
+  const { backendFetch } = jest.requireActual('@/services/supabase') as {
+    backendFetch: typeof fetch;
+  };
+  const saved = globalThis.fetch;
+  globalThis.fetch = (async () => {
+    if (!reachable) throw new TypeError('Network request failed');
+    return { status: 200, ok: true } as Response;
+  }) as typeof fetch;
+  try {
+    await backendFetch('http://backend.test/rest/v1/ping').catch(() => undefined);
+  } finally {
+    globalThis.fetch = saved;
+  }
 }
 
 /** The Node runtime's own fetch (the preset replaces the global one with a native-only stub). */
@@ -169,4 +206,6 @@ export function nodeFetch(): typeof fetch {
 beforeEach(() => {
   fakeWebBrowser.reset();
   fakeSupabase.reset();
+  fakeAuthProviders.google = true;
+  fakeAuthProviders.failure = null;
 });

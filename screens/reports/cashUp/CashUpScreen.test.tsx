@@ -8,7 +8,7 @@ import type { Account, AccountUser } from '@/lib/account';
 import { formatPrice } from '@/lib/money';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { memberAs, orgWith } from '@/test/mocks/home';
-import { fakeSupabase, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
+import { fakeSupabase, pageOf, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
 
 import { chosenDayText, dayLabel } from '../dayOptions';
 import { CashUpScreen } from './CashUpScreen';
@@ -220,7 +220,7 @@ describe('loading a day', () => {
   it('a failed load keeps the summary shown before and reports the failure', async () => {
     fakeSupabase.on(SALES, (call) =>
       dayOf(call) === today()
-        ? sales([{ total: 3, payment_method: 'cash' }])
+        ? { data: pageOf([{ total: 3, payment_method: 'cash' }], call) }
         : { error: { message: 'statement timeout' } },
     );
     await show();
@@ -239,7 +239,10 @@ describe('loading a day', () => {
   it('shows the day picked last when loads overlap', async () => {
     const held: (() => void)[] = [];
     fakeSupabase.on(SALES, (call) => {
-      if (dayOf(call) === today()) return sales([{ total: 1, payment_method: 'cash' }]);
+      if (dayOf(call) === today())
+        return { data: pageOf([{ total: 1, payment_method: 'cash' }], call) };
+      // Each day's read ends at the page after its one sale.
+      if (pageOf([0], call).length === 0) return { data: [] };
       const total = held.length === 0 ? 7 : 9;
       return new Promise((resolve) =>
         held.push(() => resolve(sales([{ total, payment_method: 'cash' }]))),

@@ -6,7 +6,7 @@ import { ThemeProvider } from '@/contexts/ThemeContext';
 import type { Account } from '@/lib/account';
 import { formatPrice } from '@/lib/money';
 import { memberAs, orgWith } from '@/test/mocks/home';
-import { fakeSupabase, type FakeCall } from '@/test/mocks/pipeline';
+import { fakeSupabase, pageOf, type FakeCall } from '@/test/mocks/pipeline';
 
 import { dayLabel, shiftDay } from '../dayOptions';
 import { SalesScreen } from './SalesScreen';
@@ -96,9 +96,14 @@ const DAY = [
 
 function answerDays(times: string[] | Error, day: typeof DAY = DAY) {
   fakeSupabase.on(SALES, (call) => {
-    if (isDayRead(call)) return { data: day };
+    if (isDayRead(call)) return { data: pageOf(day, call) };
     if (times instanceof Error) return { error: { message: times.message } };
-    return { data: times.map((created_at) => ({ created_at })) };
+    return {
+      data: pageOf(
+        times.map((created_at) => ({ created_at })),
+        call,
+      ),
+    };
   });
 }
 
@@ -195,7 +200,8 @@ describe('the day picker', () => {
 
     await waitFor(() => expect(screen.queryByText(dayLabel(shiftDay(today(), -1)))).toBeNull());
     const read = fakeSupabase.callsTo(SALES).filter((c) => !isDayRead(c));
-    expect(read).toHaveLength(1);
+    // One read of the times: its page of rows, then the empty page that ends it.
+    expect(read).toHaveLength(2);
     expect(lowerBound(read[0])).toBe(`${shiftDay(today(), -29)}T00:00:00+02:00`);
     expect(screen.getByText(`📅 ${dayLabel(today())} (Today)`)).toBeTruthy();
     for (const day of [...withSales, shiftDay(today(), -7)])
@@ -253,7 +259,9 @@ describe('loading a day', () => {
     ];
     fakeSupabase.on(SALES, (call) => {
       if (!isDayRead(call)) return { data: null, error: { message: 'not now' } };
-      if (dayOf(call) === salesToday()) return { data: one('t', 1) };
+      if (dayOf(call) === salesToday()) return { data: pageOf(one('t', 1), call) };
+      // Each day's read ends at the page after its one sale.
+      if (pageOf([0], call).length === 0) return { data: [] };
       const data = held.length === 0 ? one('a', 2) : one('b', 3);
       return new Promise((resolve) => held.push(() => resolve({ data })));
     });
