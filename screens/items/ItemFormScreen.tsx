@@ -40,6 +40,8 @@ interface Palette extends ThemeColors {
   inputBackground: string;
 }
 
+const RATE_HINT =
+  "This is the rate per kilogram — each pack is priced individually when it's packed, not from this field directly.";
 const WEIGHED_CODE_HINT =
   'Scale-printed pack barcodes encode a price per pack, so scanning one here saves only its item code — not the full sticker digits. Every pack of this product shares the same item code.';
 const ITEM_CODE_WARNING =
@@ -266,10 +268,7 @@ function PriceField(props: {
         {weighed ? <Text style={[styles.mark, { color: colors.textColor }]}>/kg</Text> : null}
       </View>
       {weighed ? (
-        <Text style={[styles.hint, { color: colors.subtextColor }]}>
-          This is the rate per kilogram — each pack is priced individually when it&apos;s packed,
-          not from this field directly.
-        </Text>
+        <Text style={[styles.hint, { color: colors.subtextColor }]}>{RATE_HINT}</Text>
       ) : null}
     </>
   );
