@@ -150,4 +150,38 @@ describe('camera permission', () => {
     );
     expect(screen.getByText('No access to camera granted')).toBeTruthy();
   });
+
+  it('keeps the page without the settings alert when "Grant Permission" cannot ask', async () => {
+    fakeCamera.permission = permissionOf('denied');
+    fakeCamera.requestFailure = new Error('no camera service');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await shown();
+    await act(async () => undefined);
+    warn.mockClear();
+    await fireEvent.press(screen.getByText('Grant Permission'));
+    await act(async () => undefined);
+    expect(warn).toHaveBeenCalledWith(
+      'ScanToFieldScanner: requestPermission failed',
+      expect.objectContaining({ message: 'no camera service' }),
+    );
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByText('No access to camera granted')).toBeTruthy();
+  });
+});
+
+describe('without a back camera', () => {
+  it.each([
+    ['the device reports none', () => (fakeCamera.available = false)],
+    ['the camera fails to start', () => undefined],
+  ])('shows no picture when %s, and still closes', async (_case, setUp) => {
+    setUp();
+    const { onClose } = await shown();
+    await act(async () => undefined);
+    if (fakeCamera.props) await act(async () => fakeCamera.props!.onMountError?.({ message: 'x' }));
+    expect(fakeCamera.mounted).toBe(false);
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Close scanner'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

@@ -7,7 +7,11 @@ import { showAlert } from '@/services/ui/alert';
 import { mapScannerCodeType, type BarcodeType } from '@/lib/itemCodes';
 import { logger } from '@/lib/logger';
 import { openAppSettings } from '@/services/device/links';
-import { useCameraPermissions, type BarcodeScanningResult } from '@/services/scanning/camera';
+import {
+  isCameraAvailable,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+} from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
 
@@ -52,7 +56,9 @@ function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'
       const answer = await requestPermission();
       if (answer.granted) return;
     } catch (error) {
+      // A request that could not be made is not a refusal: the page stays, without the alert.
       logger.warn('ScanToFieldScanner: requestPermission failed', error);
+      return;
     }
     showAlert(
       'Camera permission required',
@@ -91,6 +97,20 @@ function ScanningPage({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'vis
   // in refs that change at once.
   const armedNow = useRef(false);
   const capturedNow = useRef(false);
+  const [hasCamera, setHasCamera] = useState(true);
+
+  useEffect(() => {
+    let closed = false;
+    isCameraAvailable().then(
+      (available) => {
+        if (!closed && !available) setHasCamera(false);
+      },
+      () => undefined,
+    );
+    return () => {
+      closed = true;
+    };
+  }, []);
 
   const arm = () => {
     capturedNow.current = false;
@@ -115,7 +135,9 @@ function ScanningPage({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'vis
 
   return (
     <View style={styles.fill}>
-      <BarcodeCameraView onBarcodeScanned={onScanned} />
+      {hasCamera ? (
+        <BarcodeCameraView onBarcodeScanned={onScanned} onMountError={() => setHasCamera(false)} />
+      ) : null}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.maskBand, { backgroundColor: MASK }]} />
         <View style={styles.maskRow}>

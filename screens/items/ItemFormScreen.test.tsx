@@ -270,6 +270,32 @@ describe('barcodes and the label', () => {
   });
 });
 
+describe('texts by the sold-by-weight switch', () => {
+  const RATE_HINT =
+    "This is the rate per kilogram — each pack is priced individually when it's packed, not from this field directly.";
+  const CODE_HINT =
+    'Scale-printed pack barcodes encode a price per pack, so scanning one here saves only its item code — not the full sticker digits. Every pack of this product shares the same item code.';
+  it.each([
+    [false, ['Price', 'Barcode', 'Scan or type barcode'], ['/kg', RATE_HINT, CODE_HINT]],
+    [
+      true,
+      ['Price per kg', '/kg', 'Item code', RATE_HINT, CODE_HINT],
+      ['Scan or type barcode', 'Barcode'],
+    ],
+  ])('sold by weight %s: its labels, placeholders and hints', async (weighed, shown, hidden) => {
+    await open();
+    if (weighed) await fireEvent(screen.getByLabelText('Sold by weight'), 'valueChange', true);
+    const present = (t: string) =>
+      screen.queryAllByText(t).length + screen.queryAllByPlaceholderText(t).length > 0;
+    for (const text of shown) expect([text, present(text)]).toEqual([text, true]);
+    for (const text of hidden) expect([text, present(text)]).toEqual([text, false]);
+    if (weighed)
+      expect(
+        screen.getByPlaceholderText('Item code (6 digits, not the full pack barcode)'),
+      ).toBeTruthy();
+  });
+});
+
 describe('editing and copying', () => {
   it('fills the form from the item and saves it as an update', async () => {
     await open({ mode: 'edit', id: 'i-1' });

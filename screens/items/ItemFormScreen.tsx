@@ -16,7 +16,6 @@ import {
 import { BarcodePreview } from '@/components/BarcodePreview';
 import { Button } from '@/components/Button';
 import { ScanToFieldScanner } from '@/components/ScanToFieldScanner';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { inferBarcodeTypeFromValue } from '@/lib/itemCodes';
 import { COLOURS, getTheme, type ThemeColors } from '@/lib/theme';
@@ -30,6 +29,7 @@ import {
   showsItemCodeWarning,
   type ItemFormState,
 } from './itemFormLogic';
+import { ItemsHeader, WIDE_WINDOW } from './ItemsHeader';
 import { LockPage } from './LockPage';
 import { PickerModal, type PickerModalProps } from './PickerModal';
 import { useItemForm } from './useItemForm';
@@ -40,13 +40,12 @@ interface Palette extends ThemeColors {
   inputBackground: string;
 }
 
+const RATE_HINT =
+  "This is the rate per kilogram — each pack is priced individually when it's packed, not from this field directly.";
 const WEIGHED_CODE_HINT =
   'Scale-printed pack barcodes encode a price per pack, so scanning one here saves only its item code — not the full sticker digits. Every pack of this product shares the same item code.';
 const ITEM_CODE_WARNING =
   "This doesn't look like a 6-digit item code — it may be left over from before this item was marked as sold by weight. Clear it or rescan a weighed pack so sales can match it correctly.";
-
-/** Each side of the header, wide enough for the stock figure on the right. */
-const STOCK_WIDTH = 56;
 
 /** The screen of `/item-form`: creates, edits or copies one item. */
 export function ItemFormScreen() {
@@ -54,7 +53,7 @@ export function ItemFormScreen() {
   const { isDark } = useTheme();
   const base = useThemeColors();
   const colors: Palette = { ...base, inputBackground: getTheme(isDark).surface2 };
-  const wide = useWindowDimensions().width >= 768;
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
   const [picker, setPicker] = useState<Picker>(null);
 
   if (!form.open) return <LockPage onBack={form.goBack} />;
@@ -99,10 +98,9 @@ function Header({ form, colors }: { form: Form; colors: Palette }) {
     state.mode === 'edit' ? 'Edit Item' : state.mode === 'copy' ? 'Copy Item' : 'Add Item';
   const showStock = state.mode === 'edit' && state.trackStock && state.qtyOnHand !== null;
   return (
-    <ScreenHeader
+    <ItemsHeader
       title={title}
       onBack={form.goBack}
-      sideWidth={STOCK_WIDTH}
       right={
         showStock ? (
           <View style={styles.stock}>
@@ -270,10 +268,7 @@ function PriceField(props: {
         {weighed ? <Text style={[styles.mark, { color: colors.textColor }]}>/kg</Text> : null}
       </View>
       {weighed ? (
-        <Text style={[styles.hint, { color: colors.subtextColor }]}>
-          This is the rate per kilogram — each pack is priced individually when it&apos;s packed,
-          not from this field directly.
-        </Text>
+        <Text style={[styles.hint, { color: colors.subtextColor }]}>{RATE_HINT}</Text>
       ) : null}
     </>
   );

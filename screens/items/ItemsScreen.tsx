@@ -9,12 +9,12 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import type { ItemListRow } from '@/lib/items';
 import { formatPrice } from '@/lib/money';
@@ -28,6 +28,7 @@ import {
   visibleItems,
   type ItemCategoryEntry,
 } from './itemsListLogic';
+import { ItemsHeader, WIDE_WINDOW } from './ItemsHeader';
 import { LockPage } from './LockPage';
 import { useItemsScreen } from './useItemsScreen';
 
@@ -47,22 +48,23 @@ export function ItemsScreen() {
     () => visibleItems(s.items, s.search, s.categoryId),
     [s.items, s.search, s.categoryId],
   );
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
 
   if (!s.open) return <LockPage onBack={s.goBack} />;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ScreenHeader title="Items" subtitle={`${s.items.length} items`} onBack={s.goBack} />
+      <ItemsHeader title="Items" subtitle={`${s.items.length} items`} onBack={s.goBack} />
       <Toolbar s={s} colors={colors} entries={entries} />
       <View style={styles.hintRow}>
-        <Text style={[styles.hint, { color: colors.subtextColor }]}>
+        <Text style={[styles.hint, wide && styles.hintWide, { color: colors.subtextColor }]}>
           Tap price to edit · tap row to edit · swipe ‹ to edit or copy
         </Text>
         <Button
           label="＋ New"
           onPress={() => s.openForm('new')}
           colour={COLOURS.success}
-          style={styles.newButton}
+          style={[styles.newButton, wide && styles.newButtonWide]}
         />
       </View>
       {s.loading ? (
@@ -73,7 +75,7 @@ export function ItemsScreen() {
         <FlatList
           data={visible}
           keyExtractor={(item) => item.id}
-          renderItem={({ item }) => <ItemRowView s={s} item={item} colors={colors} />}
+          renderItem={({ item }) => <ItemRowView s={s} item={item} colors={colors} wide={wide} />}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>
@@ -138,7 +140,8 @@ function StockLine({ item, colors }: { item: ItemListRow; colors: Palette }) {
   );
 }
 
-function ItemRowView({ s, item, colors }: { s: Screen; item: ItemListRow; colors: Palette }) {
+function ItemRowView(props: { s: Screen; item: ItemListRow; colors: Palette; wide: boolean }) {
+  const { s, item, colors, wide } = props;
   const currency = s.account?.currency ?? 'ZAR';
   const showBin = s.account?.features.bin_locations === true && s.display.showBin;
   const actions = () => (
@@ -171,7 +174,10 @@ function ItemRowView({ s, item, colors }: { s: Screen; item: ItemListRow; colors
             </View>
           ) : null}
           <View style={styles.rowText}>
-            <Text numberOfLines={1} style={[styles.name, { color: colors.textColor }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.name, wide && styles.nameWide, { color: colors.textColor }]}
+            >
               {item.name}
             </Text>
             {s.display.showSku && item.sku ? (
@@ -185,7 +191,7 @@ function ItemRowView({ s, item, colors }: { s: Screen; item: ItemListRow; colors
         <View style={styles.rowRight}>
           <StockLine item={item} colors={colors} />
           <Pressable accessibilityRole="button" onPress={() => s.openPriceEditor(item)}>
-            <Text style={styles.price}>
+            <Text style={[styles.price, wide && styles.priceWide]}>
               {`${formatPrice(item.price, currency)}${item.isWeighted ? '/kg' : ''}`}
             </Text>
             <Text style={[styles.caption, { color: colors.subtextColor }]}>tap to edit</Text>
@@ -320,7 +326,9 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   hint: { flex: 1, fontSize: 12 },
+  hintWide: { fontSize: 15 },
   newButton: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  newButtonWide: { paddingHorizontal: 18, paddingVertical: 12 },
   empty: { alignItems: 'center', padding: 40 },
   emptyIcon: { fontSize: 40, marginBottom: 8 },
   row: {
@@ -343,9 +351,11 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   name: { fontSize: 16, fontWeight: '600' },
+  nameWide: { fontSize: 20 },
   rowRight: { alignItems: 'flex-end', marginLeft: 8 },
   stock: { fontSize: 12 },
   price: { color: COLOURS.success, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  priceWide: { fontSize: 20 },
   caption: { fontSize: 11, textAlign: 'right' },
   actions: { flexDirection: 'row', marginVertical: 4 },
   action: {
