@@ -211,6 +211,55 @@ describe('Bluetooth scans', () => {
     expect(cartLines()).toEqual([]);
   });
 
+  // A catalogue record without a name can't become a cart line.
+  const NAMELESS = cachedProduct('p-nameless', {
+    name: undefined as unknown as string,
+    barcode: '6001000000049',
+  });
+
+  it.each([
+    {
+      what: 'a weighed product asks its pack price and clears an earlier error',
+      code: '6001000000032',
+      error: null,
+      dialog: true,
+      lines: 0,
+    },
+    {
+      what: 'a line that cannot be built reports why and adds nothing',
+      code: '6001000000049',
+      error: 'Scan error: Cannot add product to cart: Missing product name',
+      dialog: false,
+      lines: 0,
+    },
+    {
+      what: 'a priced label adds its pack and clears an earlier error',
+      code: '2000123012995',
+      error: null,
+      dialog: false,
+      lines: 1,
+    },
+  ])('$what', async ({ code, error, dialog, lines }) => {
+    seedCatalogue([...CATALOGUE, NAMELESS]);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openCart();
+    // An earlier failure leaves its message up until the next code is handled.
+    await bluetooth('6001000000049');
+    expect(screen.getByText(/^Scan error: /)).toBeTruthy();
+    logged.mockClear();
+    await bluetooth(code);
+    if (error) {
+      expect(screen.getByText(error)).toBeTruthy();
+      expect(logged).toHaveBeenCalledWith(
+        '[BLE] Error in scan handler:',
+        'Cannot add product to cart: Missing product name',
+        expect.any(String),
+      );
+    } else expect(screen.queryByText(/^Scan error: /)).toBeNull();
+    expect(screen.queryByText('Add to cart') !== null).toBe(dialog);
+    expect(cartLines()).toHaveLength(lines);
+  });
+
   it('reaches one cart when two cart screens are open, and the lower one once the upper closes', async () => {
     let showUpper: (shown: boolean) => void = () => undefined;
     function TwoCarts() {

@@ -25,34 +25,47 @@ type Palette = Readonly<Theme>;
 
 const CLEAR_WIDTH = 56;
 
+/**
+ * Back arrow, title, then the badge and "Clear". The two sides share the row's width equally so
+ * the title stays centred whatever the right side holds; without lines a space as wide as
+ * "Clear" stands in for it.
+ */
 function CartHeader({ model, palette }: { model: CartScreenModel; palette: Palette }) {
   const hasLines = model.items.length > 0;
   return (
     <View style={[styles.header, { borderColor: palette.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        onPress={model.goBack}
-        hitSlop={8}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-      </Pressable>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.textPrimary }]}>
-        {cartTitle(model.figures.unitCount)}
-      </Text>
-      <PendingSalesBadge />
-      {hasLines ? (
+      <View style={styles.headerSide}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear cart"
-          onPress={model.clearCart}
-          style={styles.clear}
+          accessibilityLabel="Go back"
+          onPress={model.goBack}
+          hitSlop={8}
         >
-          <Text style={styles.clearText}>Clear</Text>
+          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
         </Pressable>
-      ) : (
-        <View style={styles.clear} />
-      )}
+      </View>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: palette.textPrimary }]}
+      >
+        {cartTitle(model.figures.unitCount)}
+      </Text>
+      <View style={[styles.headerSide, styles.headerRight]}>
+        <PendingSalesBadge />
+        {hasLines ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear cart"
+            onPress={model.clearCart}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>Clear</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.clear} />
+        )}
+      </View>
     </View>
   );
 }
@@ -279,7 +292,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
+  headerSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  headerRight: { justifyContent: 'flex-end', gap: 8 },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
   clear: { width: CLEAR_WIDTH, alignItems: 'flex-end' },
   clearText: { color: COLOURS.danger, fontWeight: '700', fontSize: 15 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
