@@ -1,4 +1,9 @@
-import { INITIAL_PAIRING, statusDotColour, statusText, type PairingStatus } from './bleScannerLogic';
+import {
+  INITIAL_PAIRING,
+  statusDotColour,
+  statusText,
+  type PairingStatus,
+} from './bleScannerLogic';
 
 const GREEN = '#22c55e';
 const RED = '#ef4444';
