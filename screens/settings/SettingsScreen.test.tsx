@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import { ThemeProvider, useTheme } from '@/contexts/ThemeContext';
-import { COLOURS, lightTheme } from '@/lib/theme';
+import { lightTheme } from '@/lib/theme';
 import { SettingsService } from '@/services/device/settingsService';
 import { PENDING_SALES_KEY } from '@/services/sales/pendingSales';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
@@ -144,6 +144,21 @@ describe('the preferences shown', () => {
     expect(chosen('Left-handed')).toBe(true);
   });
 
+  it('the chosen theme and hand are filled with the accent colour and written in white', async () => {
+    await openPanel();
+    const look = (name: string) => ({
+      fill: StyleSheet.flatten(button(name).props.style).backgroundColor,
+      ink: StyleSheet.flatten(screen.getByText(name).props.style).color,
+    });
+    for (const name of ['System', 'Right-handed']) {
+      expect(look(name)).toEqual({ fill: lightTheme.accent, ink: '#fff' });
+    }
+    for (const name of ['Light', 'Dark', 'Left-handed']) {
+      expect(look(name).fill).not.toBe(lightTheme.accent);
+      expect(look(name).ink).not.toBe('#fff');
+    }
+  });
+
   it('an organisation without bin locations shows no bin switch and leaves the stored value', async () => {
     store.seed({ [SettingsService.SETTINGS_KEY]: { showBin: true } });
     await openPanel({ bins: false });
@@ -219,7 +234,7 @@ describe('the sales sync row', () => {
       'a fresh queue in amber',
       [{ client_sale_id: 'a', queuedAt: new Date().toISOString() }],
       '1 pending',
-      COLOURS.warning,
+      '#f59e0b',
     ],
     [
       'a stale queue in red',
@@ -228,7 +243,7 @@ describe('the sales sync row', () => {
         { client_sale_id: 'b', queuedAt: new Date().toISOString() },
       ],
       '2 pending',
-      COLOURS.danger,
+      '#ef4444',
     ],
   ])('%s', async (_case, queue, text, colour) => {
     store.seed({ [PENDING_SALES_KEY]: queue });

@@ -248,6 +248,15 @@ describe('reading the log', () => {
     expect(warn.mock.calls[0].join(' ')).toMatch(/read failed.*falling back/);
   });
 
+  it('drops the empty values of the fallback list as it does the file’s, and still exports', async () => {
+    writeLog([sale('s1')]);
+    fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [null, sale('f1'), 0, '', false] });
+    fakeFileSystem.faults.failNext('text', { match: 'sales_log.jsonl' });
+    const uri = await generateCsvExport({ filename: 'fallback.csv' });
+    const rows = parse(fakeFileSystem.readText(uri) ?? '').data;
+    expect(rows.map((r) => r.itemId)).toEqual(['p1']);
+  });
+
   it('reads the log from the cache folder when there is no document folder', async () => {
     fakeFileSystem.documentAvailable = false;
     fakeFileSystem.writeText(`${CACHE}quelmar/sales_log.jsonl`, `${JSON.stringify(sale('c1'))}\n`);

@@ -186,7 +186,9 @@ export async function readAllSalesEntries(): Promise<SaleLogEntry[]> {
     return parseLogLines(await paths.file.text()) as unknown as SaleLogEntry[];
   } catch (error) {
     log.warn('Sales log file read failed, falling back to the device store:', error);
-    return readSalesLogFallback();
+    // The stored list is any JSON list; its empty values are dropped as the file's are, so a
+    // stray null cannot break the export.
+    return (await readSalesLogFallback()).filter(Boolean);
   }
 }
 
