@@ -101,7 +101,7 @@ export function VerticalCategoryScroller({
   };
 
   return (
-    <ScrollView style={{ width }} contentContainerStyle={styles.column}>
+    <ScrollView testID="category-column" style={{ width }} contentContainerStyle={styles.column}>
       {tiles.map((node) => (
         <Tile
           key={node.fullPath}
