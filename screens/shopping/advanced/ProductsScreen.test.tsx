@@ -26,7 +26,8 @@ const chipLabels = () =>
     .map((b) => b.props.accessibilityLabel as string | undefined)
     .filter((label): label is string => !!label)
     .filter((label) => !['Show Search', 'Open cart', 'Show Parents'].includes(label));
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
+const flat = (element: { props: { style?: unknown } }): { backgroundColor?: unknown } =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
 const card = (name: string) => screen.getByText(name).parent?.parent as never;
 
 async function openGrid(params: Partial<ProductsScreenParams> = {}) {
@@ -210,16 +211,11 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['goes back', () => true, undefined, 'back'],
-    [
-      'replaces by the categories when there is nothing to go back to',
-      () => false,
-      undefined,
-      'replace',
-    ],
-    ['replaces by the categories when going back fails', () => true, 'throws', 'replace'],
+    ['goes back', true, false, 'back'],
+    ['replaces by the categories when there is nothing to go back to', false, false, 'replace'],
+    ['replaces by the categories when going back fails', true, true, 'replace'],
   ] as const)('"Show Parents" %s', async (_, canGoBack, back, expected) => {
-    fakeExpoRouter.canGoBack.mockImplementation(canGoBack);
+    fakeExpoRouter.canGoBack.mockImplementation(() => canGoBack);
     if (back) {
       fakeExpoRouter.back.mockImplementation(() => {
         throw new Error('no screen below');
