@@ -26,7 +26,7 @@ const press = async (name: string) => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const level of ['log', 'debug'] as const)
+  for (const level of ['log', 'debug', 'warn'] as const)
     jest.spyOn(console, level).mockImplementation(() => undefined);
   seedCatalogue(ADVANCED_CATALOGUE);
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { WeighedPriceModal } from '@/components/WeighedPriceModal';
 import { useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
 
 import { AdvancedGrid } from './AdvancedGrid';
+import { LoadingView, WeighedDialog } from './AdvancedScreenParts';
 import { cardColours, GRID_BACKDROP, VIOLET } from './advancedLogic';
 import { FloatingCartButton, FloatingSearchButton } from './FloatingButtons';
 import { ShowParentsButton } from './ShowParentsButton';
@@ -20,11 +20,7 @@ export function ProductsScreen(params: ProductsScreenParams) {
   const { catalogue, cart, layout } = model;
 
   if (catalogue.loading && catalogue.products.length === 0) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colours.screen }]}>
-        <Text style={{ color: colours.textColor }}>Loading products...</Text>
-      </View>
-    );
+    return <LoadingView colours={colours} />;
   }
 
   return (
@@ -74,21 +70,13 @@ export function ProductsScreen(params: ProductsScreenParams) {
           backgroundColor="transparent"
         />
       </View>
-      <WeighedPriceModal
-        visible={cart.pendingWeighed !== null}
-        productName={cart.pendingWeighed?.name}
-        rate={cart.pendingWeighed?.price}
-        currency={cart.currency}
-        onConfirm={cart.confirmWeighedPrice}
-        onCancel={cart.cancelWeighedPrice}
-      />
+      <WeighedDialog cart={cart} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { FloatingSyncBadge } from '@/components/FloatingSyncBadge';
-import { WeighedPriceModal } from '@/components/WeighedPriceModal';
 import { useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
 
 import { AdvancedGrid } from './AdvancedGrid';
+import { LoadingView, WeighedDialog } from './AdvancedScreenParts';
 import { cardColours, GRID_BACKDROP, SEARCH_BLUE, type CardColours } from './advancedLogic';
 import { useShoppingAdvancedScreenWeb } from './useShoppingAdvancedScreenWeb';
 import { VariantFilterSection } from './VariantFilterSection';
@@ -69,11 +69,7 @@ export function ShoppingAdvancedScreenWeb() {
   const { catalogue, cart } = model;
 
   if (catalogue.loading && catalogue.products.length === 0) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colours.screen }]}>
-        <Text style={{ color: colours.textColor }}>Loading products...</Text>
-      </View>
-    );
+    return <LoadingView colours={colours} />;
   }
   if (catalogue.error) {
     return (
@@ -123,14 +119,7 @@ export function ShoppingAdvancedScreenWeb() {
           isTablet={model.isTablet}
         />
       </View>
-      <WeighedPriceModal
-        visible={cart.pendingWeighed !== null}
-        productName={cart.pendingWeighed?.name}
-        rate={cart.pendingWeighed?.price}
-        currency={cart.currency}
-        onConfirm={cart.confirmWeighedPrice}
-        onCancel={cart.cancelWeighedPrice}
-      />
+      <WeighedDialog cart={cart} />
     </View>
   );
 }

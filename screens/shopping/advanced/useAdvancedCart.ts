@@ -1,8 +1,24 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { addProductToCart, useCart, weighedCartItem } from '@/contexts/CartContext';
 import type { CachedProduct } from '@/lib/catalogue';
+import { createLogger } from '@/lib/logger';
+
+const log = createLogger('[AdvancedShopping]');
+
+/** Pushes the cart; a failure to navigate is logged and goes no further. */
+export function useOpenCart() {
+  const router = useRouter();
+  return useCallback(() => {
+    try {
+      router.push('/cart');
+    } catch (e) {
+      log.warn('could not open the cart', e);
+    }
+  }, [router]);
+}
 
 /**
  * A card's tap: a plain product goes into the cart at once, a weighed one waits for its pack

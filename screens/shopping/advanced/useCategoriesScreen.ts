@@ -12,6 +12,7 @@ import {
   productsHref,
   searchHref,
 } from './advancedLogic';
+import { useOpenCart } from './useAdvancedCart';
 
 const log = createLogger('[CategoriesScreen]');
 
@@ -34,13 +35,7 @@ export function useCategoriesScreen() {
     [selectCategory, tree, router],
   );
 
-  const openCart = useCallback(() => {
-    try {
-      router.push('/cart');
-    } catch (e) {
-      log.warn('could not open the cart', e);
-    }
-  }, [router]);
+  const openCart = useOpenCart();
 
   const showParents = useCallback(() => {
     if (selectedCategory) router.replace(parentsHref(selectedCategory));

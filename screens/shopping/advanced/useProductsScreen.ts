@@ -6,7 +6,7 @@ import { useProducts } from '@/hooks/useProducts';
 import { createLogger } from '@/lib/logger';
 
 import { advancedColumns, cardLayout, CATEGORIES_ROUTE, listedProducts } from './advancedLogic';
-import { useAdvancedCart } from './useAdvancedCart';
+import { useAdvancedCart, useOpenCart } from './useAdvancedCart';
 
 const log = createLogger('[ProductsScreen]');
 
@@ -54,13 +54,7 @@ export function useProductsScreen({ category: given, search, query }: ProductsSc
     [searchText, category, catalogue.products, catalogue.filteredProducts],
   );
 
-  const openCart = useCallback(() => {
-    try {
-      router.push('/cart');
-    } catch (e) {
-      log.warn('could not open the cart', e);
-    }
-  }, [router]);
+  const openCart = useOpenCart();
 
   const showParents = useCallback(() => {
     try {
