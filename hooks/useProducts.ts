@@ -45,17 +45,25 @@ export interface ProductsState {
   updateVariantFilters(filters: VariantFilters): Promise<void>;
   hasActiveVariantFilters: boolean;
   getAvailableCategories(): CategoryCount[];
+  /**
+   * Grows by one each time the loaded catalogue is replaced (a load from the device cache, a
+   * finished sync, a reread after a sale). Category and variant choices leave it as it is, so a
+   * screen may key work on it that itself narrows the list.
+   */
+  catalogueVersion: number;
 }
 
 /** The list the device catalogue loaded last, as state and as a ref for loads in flight. */
 function useLoadedList() {
   const [loaded, setLoadedState] = useState<CachedProduct[]>([]);
+  const [version, setVersion] = useState(0);
   const loadedRef = useRef<CachedProduct[]>([]);
   const setLoaded = useCallback((list: CachedProduct[]) => {
     loadedRef.current = list;
     setLoadedState(list);
+    setVersion((n) => n + 1);
   }, []);
-  return { loaded, loadedRef, setLoaded };
+  return { loaded, loadedRef, setLoaded, version };
 }
 
 /** The category and variant filters over the loaded list; the newest filter run wins. */
@@ -442,5 +450,6 @@ export function useProducts(): ProductsState {
     updateVariantFilters: filters.updateVariantFilters,
     hasActiveVariantFilters,
     getAvailableCategories,
+    catalogueVersion: list.version,
   };
 }

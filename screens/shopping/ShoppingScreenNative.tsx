@@ -5,18 +5,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMark } from '@/components/AppMark';
 import { Button } from '@/components/Button';
+import { FloatingSyncBadge } from '@/components/FloatingSyncBadge';
 import { WeighedPriceModal } from '@/components/WeighedPriceModal';
 import { getTheme, useTheme, type Theme } from '@/contexts/ThemeContext';
 import type { CachedProduct } from '@/lib/catalogue';
 import { COLOURS } from '@/lib/theme';
 
 import { CategoryFilter } from './CategoryFilter';
-import { FloatingSyncBadge } from './FloatingSyncBadge';
 import { ProductTile } from './ProductTile';
 import { cartBarText, inCartQuantity } from './shoppingLogic';
 import { useShoppingScreen, type ShoppingModel } from './useShoppingScreen';
 
 type Props = { model: ShoppingModel; palette: Readonly<Theme> };
+
+/** How long the finished sync badge stays before it fades out. */
+const SYNC_BADGE_HOLD_MS = 1_800;
+
+/** Landscape tablets sit the badge lower, clear of the status bar. */
+function syncBadgePlace(isTablet: boolean, landscape: boolean) {
+  return isTablet ? { top: landscape ? 32 : 20, right: 20 } : { top: 16, right: 16 };
+}
 
 function HeaderBar({ model, palette }: Props) {
   const filled = model.units > 0;
@@ -180,9 +188,10 @@ export function ShoppingScreenNative({ onBack }: { onBack(): void }) {
       <FloatingSyncBadge
         syncing={catalogue.syncing}
         getSyncStatusText={catalogue.getSyncStatusText}
-        isTablet={model.isTablet}
-        landscape={model.landscape}
-        Theme={palette}
+        holdMs={SYNC_BADGE_HOLD_MS}
+        busyColour={palette.accent}
+        fixedLabel="Updated"
+        place={syncBadgePlace(model.isTablet, model.landscape)}
       />
       <WeighedPriceModal
         visible={model.pendingWeighed !== null}

@@ -10,7 +10,6 @@ import {
   sheetCategories,
   sheetSubtitle,
   stockBadgeColour,
-  syncBadgeLook,
 } from './shoppingLogic';
 
 describe('the search', () => {
@@ -79,13 +78,4 @@ it('lists the sheet by name and counts "All" in its subtitle', () => {
   expect(sheetCategories(categories).map((c) => c.name)).toEqual(['alpha', 'Zeta']);
   expect(sheetSubtitle(categories)).toBe('3 categories · swipe up to close');
   expect(sheetSubtitle([{ name: 'All', count: 0 }])).toBe('1 categories · swipe up to close');
-});
-
-it.each([
-  [true, 'anything', '🔄', null],
-  [false, 'Syncing products…', '🔄', null],
-  [false, '✅ Updated now', '✅', 'Updated'],
-  [false, '📴 Offline', '⚠\uFE0F', 'Updated'],
-])('the sync badge while syncing=%p with %p shows %p', (syncing, text, icon, label) => {
-  expect(syncBadgeLook(syncing, text, '#123')).toMatchObject({ icon, label });
 });

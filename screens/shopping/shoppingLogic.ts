@@ -120,19 +120,6 @@ export function cartBarText(units: number, total: number, currency: string): str
   return `${units} item${units === 1 ? '' : 's'} · ${formatPrice(total, currency)}`;
 }
 
-export interface SyncBadgeLook {
-  colour: string;
-  icon: string;
-  label: string | null;
-}
-
-/** Syncing shows the accent and 🔄; afterwards green ✅ or amber ⚠️, labelled "Updated" either way. */
-export function syncBadgeLook(syncing: boolean, statusText: string, accent: string): SyncBadgeLook {
-  if (syncing || statusText.includes('Syncing')) return { colour: accent, icon: '🔄', label: null };
-  if (statusText.includes('Updated')) return { colour: '#16a34a', icon: '✅', label: 'Updated' };
-  return { colour: '#d97706', icon: '⚠\uFE0F', label: 'Updated' };
-}
-
 /** The id the recent list keeps for a product: its item id, else its id, as text. */
 export function recentIdOf(product: CachedProduct): string {
   return String(product.item_id || product.id);

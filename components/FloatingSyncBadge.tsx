@@ -1,27 +1,25 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
-import type { Theme } from '@/contexts/ThemeContext';
-
-import { syncBadgeLook } from './shoppingLogic';
-
 export interface FloatingSyncBadgeProps {
   syncing: boolean;
   getSyncStatusText(): string;
-  isTablet: boolean;
-  /** Landscape tablets sit the badge lower, clear of the status bar. */
-  landscape?: boolean;
-  Theme: Readonly<Theme>;
+  /** How long the finished badge stays before it fades out. */
+  holdMs: number;
+  /** The fill while a sync runs. */
+  busyColour: string;
+  /** The label once a sync has ended; without one the badge shows the status text itself. */
+  fixedLabel?: string;
+  /** The distances from the top and right edges of the screen. */
+  place: { top: number; right: number };
 }
 
-/** How long the finished badge stays before it fades out. */
-export const SYNC_BADGE_HOLD_MS = 1_800;
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Shown while syncing and for a while after; fades in and out. */
-function useBadgeFade(syncing: boolean) {
+function useBadgeFade(syncing: boolean, holdMs: number) {
   const [shown, setShown] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -46,28 +44,52 @@ function useBadgeFade(syncing: boolean) {
             setShown(false);
           },
         );
-      }, SYNC_BADGE_HOLD_MS);
+      }, holdMs);
     }
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
-  }, [syncing, opacity]);
+  }, [syncing, opacity, holdMs]);
 
   return { shown, opacity };
 }
 
-/** The catalogue's sync, floating in the page's top right corner. */
+export interface SyncBadgeLook {
+  colour: string;
+  icon: string;
+  label: string | null;
+}
+
+/**
+ * Busy (syncing, or a status text that says so): the busy colour and 🔄 alone. Afterwards green ✅
+ * when the text says "Updated", else amber ⚠️, with the fixed label or the status text.
+ */
+export function syncBadgeLook(
+  syncing: boolean,
+  statusText: string,
+  busyColour: string,
+  fixedLabel?: string,
+): SyncBadgeLook {
+  if (syncing || statusText.includes('Syncing')) {
+    return { colour: busyColour, icon: '🔄', label: null };
+  }
+  const label = fixedLabel ?? statusText;
+  if (statusText.includes('Updated')) return { colour: '#16a34a', icon: '✅', label };
+  return { colour: '#d97706', icon: '⚠\uFE0F', label };
+}
+
+/** The catalogue's sync, floating near the screen's top right corner. */
 export function FloatingSyncBadge({
   syncing,
   getSyncStatusText,
-  isTablet,
-  landscape = false,
-  Theme: palette,
+  holdMs,
+  busyColour,
+  fixedLabel,
+  place,
 }: FloatingSyncBadgeProps) {
-  const { shown, opacity } = useBadgeFade(syncing);
+  const { shown, opacity } = useBadgeFade(syncing, holdMs);
   if (!shown) return null;
-  const look = syncBadgeLook(syncing, getSyncStatusText(), palette.accent);
-  const place = isTablet ? { top: landscape ? 32 : 20, right: 20 } : { top: 16, right: 16 };
+  const look = syncBadgeLook(syncing, getSyncStatusText(), busyColour, fixedLabel);
   return (
     <Animated.View
       testID="sync-badge"
