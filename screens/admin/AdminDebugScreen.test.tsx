@@ -422,6 +422,7 @@ describe('leaving', () => {
   it('the back button reloads the account once and returns', async () => {
     const view = await renderAs('admin');
     await screen.findByText('POS App Access');
+    expect(button('Back')).toHaveTextContent('←');
     await fireEvent.press(button('Back'));
     expect(initAccountAndUser).toHaveBeenCalledTimes(1);
     expect(fakeExpoRouter.back).toHaveBeenCalledTimes(1);
@@ -436,6 +437,20 @@ describe('leaving', () => {
     await view.unmount();
     expect(initAccountAndUser).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a cashier', 'cashier', false],
+    ['no member', null, false],
+    ['an admin while the account loads', 'admin', true],
+  ])(
+    'reloads nothing when %s leaves without the admin page shown',
+    async (_case, role, loading) => {
+      const view = await renderAs(role, loading);
+      if (!loading) await fireEvent.press(button('Go Back'));
+      await view.unmount();
+      expect(initAccountAndUser).not.toHaveBeenCalled();
+    },
+  );
 
   it('ignores a failed reload', async () => {
     initAccountAndUser.mockRejectedValueOnce(new Error('offline') as never);

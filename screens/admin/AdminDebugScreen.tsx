@@ -46,7 +46,7 @@ export function AdminDebugScreen() {
       goBackLabel={ADMIN_TEXT.goBack}
       onGoBack={state.goBack}
     >
-      <ScreenHeader title={ADMIN_TEXT.title} onBack={state.handleBack} />
+      <ScreenHeader title={ADMIN_TEXT.title} onBack={state.handleBack} backText={ADMIN_TEXT.back} />
       <View style={styles.tabs}>
         <TabButtons
           tabs={ADMIN_TABS}

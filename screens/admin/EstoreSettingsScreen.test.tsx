@@ -125,6 +125,20 @@ describe('the gate', () => {
   });
 });
 
+describe('the back button', () => {
+  it('shows "←" and only returns: nothing is reloaded', async () => {
+    const value = accountValue();
+    const view = await render(tree(value));
+    await screen.findByLabelText('Store name');
+    expect(button('Back')).toHaveTextContent('←');
+    await fireEvent.press(button('Back'));
+    expect(fakeExpoRouter.back).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(value.initAccountAndUser).not.toHaveBeenCalled();
+    expect(fetchStoreSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the row read', () => {
   it('shows the not-set-up text and no inputs for an organisation without a store', async () => {
     fetchStoreSettings.mockResolvedValue(null);

@@ -54,6 +54,7 @@ export function EstoreSettingsScreen() {
       <ScreenHeader
         title={STORE_TEXT.title}
         onBack={state.goBack}
+        backText={STORE_TEXT.back}
         right={state.saving ? <Spinner small /> : null}
       />
       <View>

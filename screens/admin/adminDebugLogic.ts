@@ -41,6 +41,7 @@ export const ROLE_CHOICES: readonly { role: 'admin' | 'cashier'; label: string }
 
 export const ADMIN_TEXT = {
   title: 'Admin Settings',
+  back: '←',
   notAuthorized: 'Not authorized',
   notAuthorizedBody: 'This screen is only available to organization admins.',
   goBack: 'Go Back',

@@ -111,6 +111,7 @@ export const SHIPPING_MODELS: readonly { model: ShippingModel; label: string }[]
 
 export const STORE_TEXT = {
   title: 'eStore Settings',
+  back: '←',
   notEnabled: 'eStore not enabled',
   notEnabledBody:
     'Ask Quelmar to turn on eStore for your organization to manage your online store from here.',

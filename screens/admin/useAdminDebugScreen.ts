@@ -157,12 +157,17 @@ function useMemberWrites(
 /**
  * Leaving the screen, by its back button or by any other way, reloads the account once, so the
  * changed switches, roles and overrides reach the home menu. Failures are the load's own concern.
+ * Someone who only ever saw the "Not authorized" page changed nothing, and leaving it reads nothing.
  */
-function useReloadOnLeave(initAccountAndUser: () => Promise<void>) {
+function useReloadOnLeave(initAccountAndUser: () => Promise<void>, adminPageShown: boolean) {
   const reload = useRef(initAccountAndUser);
   useEffect(() => {
     reload.current = initAccountAndUser;
   }, [initAccountAndUser]);
+  const shownToAdmin = useRef(false);
+  useEffect(() => {
+    if (adminPageShown) shownToAdmin.current = true;
+  }, [adminPageShown]);
   const started = useRef(false);
   const startReload = useCallback(() => {
     if (started.current) return;
@@ -172,7 +177,9 @@ function useReloadOnLeave(initAccountAndUser: () => Promise<void>) {
   useEffect(() => {
     // A remount (as development builds do once at open) is a fresh visit.
     started.current = false;
-    return startReload;
+    return () => {
+      if (shownToAdmin.current) startReload();
+    };
   }, [startReload]);
   return startReload;
 }
@@ -189,7 +196,7 @@ export function useAdminDebugScreen() {
   const members = useRead<OrgMember[]>(fetchOrgMembers, ADMIN_TEXT.membersLoadFailed);
   const switches = useSwitchWrites(orgId, options.setData);
   const memberWrites = useMemberWrites(members.setData, user?.user_id);
-  const startReload = useReloadOnLeave(initAccountAndUser);
+  const startReload = useReloadOnLeave(initAccountAndUser, isAdmin && !loading);
 
   const { run: runOptions } = options;
   const { run: runMembers } = members;
