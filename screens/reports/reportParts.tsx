@@ -6,6 +6,80 @@ import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { chosenDayText } from './dayOptions';
 
+/** A round button of the report headers, holding one sign. */
+export function RoundButton({
+  text,
+  label,
+  onPress,
+  colors,
+  scale,
+}: {
+  text: string;
+  label: string;
+  onPress(): void;
+  colors: ThemeColors;
+  scale: number;
+}) {
+  const size = 40 * scale;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[
+        styles.round,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: colors.cardBackground,
+          borderColor: colors.borderColor,
+        },
+      ]}
+    >
+      <Text style={{ color: colors.textColor, fontSize: 18 * scale }}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** A report's header: the round back button, the title over its subtitle, and a right slot. */
+export function ReportHeader({
+  title,
+  subtitle,
+  backText,
+  onBack,
+  right,
+  colors,
+  scale,
+}: {
+  title: string;
+  subtitle: string;
+  backText: string;
+  onBack(): void;
+  right?: React.ReactNode;
+  colors: ThemeColors;
+  scale: number;
+}) {
+  return (
+    <View style={[styles.header, { borderColor: colors.borderColor, padding: 12 * scale }]}>
+      <RoundButton text={backText} label="Back" onPress={onBack} colors={colors} scale={scale} />
+      <View style={styles.middle}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: colors.textColor, fontSize: 18 * scale }]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.subtextColor, fontSize: 13 * scale }]}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={{ width: 40 * scale, alignItems: 'flex-end' }}>{right}</View>
+    </View>
+  );
+}
+
 /** The chosen day's card; pressing it opens the day picker. */
 export function DayCard({
   day,
@@ -83,6 +157,15 @@ export function reportScale(windowWidth: number): number {
 
 const styles = StyleSheet.create({
   card: { gap: 0 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  middle: { flex: 1 },
+  title: { textAlign: 'center', fontWeight: '700' },
+  subtitle: { textAlign: 'center', marginTop: 2 },
+  round: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });

@@ -4,16 +4,6 @@ import { installedBuildText, parseBuildNumber, UpdateService } from './updateSer
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
 
-const buildConfig: { android: { versionCode?: number } } = { android: {} };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { name: 'Brevado', slug: 'brevado', android: buildConfig.android };
-    },
-  },
-}));
-
 const application: { nativeBuildVersion: string | null } = require('expo-application');
 
 afterEach(() => jest.restoreAllMocks());
@@ -34,12 +24,11 @@ describe('the installed build number', () => {
   });
 
   it.each([
-    ['the native build number', '57', 3, '57'],
-    ['the configured build number without a native one', null, 3, '3'],
-    ['"0" without either', null, undefined, '0'],
-  ])('is %s', (_case, native, configured, expected) => {
+    ['the native build number', '57', '57'],
+    ['"0" when the platform gives none', null, '0'],
+    ['"0" when the platform gives an empty one', '', '0'],
+  ])('is %s', (_case, native, expected) => {
     jest.replaceProperty(application, 'nativeBuildVersion', native);
-    buildConfig.android = configured === undefined ? {} : { versionCode: configured };
     expect(installedBuildText()).toBe(expected);
   });
 });

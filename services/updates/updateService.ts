@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import * as Application from 'expo-application';
 
 import { backendError, selectAll } from '@/lib/backend';
@@ -43,14 +42,11 @@ export function parseBuildNumber(text: string): number {
 }
 
 /**
- * The installed build's number text: the native build number of the installed app, else the
- * build configuration's (the web build has no native one), else "0".
+ * The installed build's number text: the native build number of the installed app, "0" where
+ * the platform gives none, so every published release counts as newer there.
  */
 export function installedBuildText(): string {
-  const native = Application.nativeBuildVersion;
-  if (native) return native;
-  const configured = Constants.expoConfig?.android?.versionCode;
-  return configured != null ? String(configured) : '0';
+  return Application.nativeBuildVersion || '0';
 }
 
 /**

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@/contexts/ThemeContext';
 import type { Account, AccountUser } from '@/lib/account';
 import { formatPrice } from '@/lib/money';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
-import { memberAs, orgWith } from '@/test/mocks/home';
+import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 import { fakeSupabase, pageOf, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
 
 import { chosenDayText, dayLabel } from '../dayOptions';
@@ -264,4 +264,16 @@ describe('loading a day', () => {
     expect(screen.getByLabelText(`Cash Sales: ${money(9)}`)).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
   });
+});
+
+it('the header has the title, the subtitle and round "←" and "💰" buttons', async () => {
+  fakeSupabase.on(SALES, { data: [] });
+  await show('cashier');
+  expect(screen.getByText('Cash Up')).toBeTruthy();
+  expect(screen.getByText('End of day summary')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Set Daily Float' })).toHaveTextContent('💰');
+  const back = screen.getByRole('button', { name: 'Back' });
+  expect(back).toHaveTextContent('←');
+  await fireEvent.press(back);
+  expect(fakeExpoRouter.back).toHaveBeenCalledTimes(1);
 });

@@ -1,13 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/components/Card';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
-import { DayCard, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, ReportHeader, RoundButton, reportScale } from '@/screens/reports/reportParts';
 
 import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';
 import { FloatDialog } from './FloatDialog';
@@ -148,19 +147,21 @@ export function CashUpScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ScreenHeader
+      <ReportHeader
         title={T.title}
         subtitle={T.subtitle}
+        backText={T.back}
         onBack={s.goBack}
+        colors={colors}
+        scale={scale}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={T.floatTitle}
+          <RoundButton
+            text={T.floatButton}
+            label={T.floatTitle}
             onPress={s.openFloatDialog}
-            hitSlop={8}
-          >
-            <Text style={{ fontSize: 20 * scale }}>{T.floatButton}</Text>
-          </Pressable>
+            colors={colors}
+            scale={scale}
+          />
         }
       />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 * scale }}>

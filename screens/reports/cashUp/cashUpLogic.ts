@@ -1,5 +1,6 @@
 import { utcDay } from '@/lib/dates';
 import { formatPrice, toCents } from '@/lib/money';
+import { readLeadingNumber } from '@/lib/numbers';
 
 export const CASH_UP_TEXT = {
   back: '←',
@@ -48,16 +49,9 @@ export function cashUpToday(now: Date = new Date()): string {
 }
 
 /**
- * The decimal number at the start of a text, as far as it forms one ("12abc" reads 12), or null
- * when none can be read. "Infinity" and numbers too large for a double read as none: they would
- * pass a "not negative" test and then be stored as null.
+ * The float in cents that the amount field asks for ("12abc" reads 12), or null when it is no
+ * valid amount; "Infinity" and "1e400" are none, as they would be stored as null.
  */
-export function readLeadingNumber(text: string): number | null {
-  const value = parseFloat(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The float in cents that the amount field asks for, or null when it is no valid amount. */
 export function floatCentsFromText(text: string): number | null {
   const amount = readLeadingNumber(text);
   if (amount === null || amount < 0) return null;

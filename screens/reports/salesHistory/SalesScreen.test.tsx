@@ -5,7 +5,7 @@ import { AccountContext, type AccountContextValue } from '@/contexts/AccountCont
 import { ThemeProvider } from '@/contexts/ThemeContext';
 import type { Account } from '@/lib/account';
 import { formatPrice } from '@/lib/money';
-import { memberAs, orgWith } from '@/test/mocks/home';
+import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 import { fakeSupabase, pageOf, type FakeCall } from '@/test/mocks/pipeline';
 
 import { dayLabel, shiftDay } from '../dayOptions';
@@ -278,4 +278,15 @@ describe('loading a day', () => {
     expect(screen.getByText('#3')).toBeTruthy();
     expect(screen.queryByText('#2')).toBeNull();
   });
+});
+
+it('the header has the title, the subtitle and a round "←" that goes back', async () => {
+  fakeSupabase.on(SALES, { data: [] });
+  await show();
+  expect(screen.getByText('Sales')).toBeTruthy();
+  expect(screen.getByText('Daily transaction history')).toBeTruthy();
+  const back = screen.getByRole('button', { name: 'Back' });
+  expect(back).toHaveTextContent('←');
+  await fireEvent.press(back);
+  expect(fakeExpoRouter.back).toHaveBeenCalledTimes(1);
 });

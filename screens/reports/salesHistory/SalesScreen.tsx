@@ -9,12 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { useThemeColors } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
 import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
-import { DayCard, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, ReportHeader, reportScale } from '@/screens/reports/reportParts';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
 import { DayFigures } from './DayFigures';
@@ -92,7 +91,14 @@ export function SalesScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ScreenHeader title={T.title} subtitle={T.subtitle} onBack={s.goBack} />
+      <ReportHeader
+        title={T.title}
+        subtitle={T.subtitle}
+        backText={T.back}
+        onBack={s.goBack}
+        colors={colors}
+        scale={scale}
+      />
       <FlatList
         data={s.loadingSales ? [] : s.sales}
         keyExtractor={(sale) => sale.id}

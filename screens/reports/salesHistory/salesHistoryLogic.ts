@@ -1,4 +1,5 @@
 import { utcDay } from '@/lib/dates';
+import { counted } from '@/lib/plural';
 import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
@@ -163,9 +164,7 @@ export function productsSold(sales: readonly PosTransactionRow[]): ProductSoldRo
 }
 
 /** "1 sale", "2 sales", "0 sales"; the same for items and products. */
-export function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
+export { counted };
 
 export function productsSoldHeader(count: number, expanded: boolean): string {
   return `Products sold · ${counted(count, 'product')} ${expanded ? SALES_TEXT.expanded : SALES_TEXT.collapsed}`;
