@@ -37,6 +37,10 @@ const CACHED_USER = {
 // Node's own macrotask turn, which the test's fake clock does not hold back.
 const realSetImmediate = vm.runInThisContext('setImmediate') as (done: () => void) => void;
 const realTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+const realSetTimeout = vm.runInThisContext('setTimeout') as (done: () => void, ms: number) => void;
+// A few real milliseconds, so the local backend's answers keep pace with the fake clock on a
+// loaded machine (its request deadline runs on the fake clock).
+const realPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 5));
 
 /** Lets pending work (promises, the local backend's answers) run without moving the clock. */
 async function letWorkRun(turns = 30) {
@@ -47,6 +51,7 @@ async function letWorkRun(turns = 30) {
 async function runClockUntil(done: () => boolean, limitMs = 120_000) {
   for (let waited = 0; !done() && waited < limitMs; waited += 250) {
     await act(() => jest.advanceTimersByTimeAsync(250));
+    await act(realPause);
     await letWorkRun(3);
   }
   expect(done()).toBe(true);

@@ -6,7 +6,7 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { StorageService } from '@/services/catalogue/storageService';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { ADVANCED_CATALOGUE } from '@/test/fixtures/advancedCatalogue';
-import { fakeSupabase } from '@/test/mocks/pipeline';
+import { fakeSupabase, pageOf } from '@/test/mocks/pipeline';
 import { cartLines, renderSelling, seedCatalogue, settle } from '@/test/sellingScreens';
 
 import ShoppingAdvancedPage from '@/app/shopping-advanced';
@@ -163,9 +163,11 @@ it('a failed sync of a cached catalogue shows the error view; "Try Again" loads 
 
 it('a 500 ms sync: 🔄 while it runs, then the status text for 1,600 ms, then gone', async () => {
   syncDue();
-  fakeSupabase.on('select:items', async () => {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    return { data: [{ id: '9', name: 'Fresh Milk', price_excl: 20 }], error: null };
+  // The read pages until an empty page; only the page with the rows takes the 500 ms.
+  fakeSupabase.on('select:items', async (call) => {
+    const rows = pageOf([{ id: '9', name: 'Fresh Milk', price_excl: 20 }], call);
+    if (rows.length > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+    return { data: rows, error: null };
   });
   await openWide();
   expect(screen.getByText('🔄')).toBeTruthy();
