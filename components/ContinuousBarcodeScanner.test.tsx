@@ -26,7 +26,23 @@ it('asks for permission and shows the camera once it is granted', async () => {
   await act(async () => fakeCountingCamera.setPermission(cameraPermission('granted')));
   await settle();
   expect(screen.getByTestId('counting-camera')).toBeTruthy();
-  expect(fakeCountingCamera.props).toMatchObject({ facing: 'back', enableTorch: false });
+  expect(fakeCountingCamera.props).toMatchObject({
+    facing: 'back',
+    enableTorch: false,
+    barcodeScannerSettings: {
+      barcodeTypes: [
+        'ean13',
+        'ean8',
+        'code128',
+        'code39',
+        'code93',
+        'codabar',
+        'itf14',
+        'upc_e',
+        'qr',
+      ],
+    },
+  });
 });
 
 it('shows "No camera found" on a device without a camera', async () => {

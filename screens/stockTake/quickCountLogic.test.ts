@@ -243,6 +243,7 @@ describe('shared text', () => {
     const text = shareTextOf(
       count([
         line({ barcode: '999', name: null, qty: 1 }),
+        line({ barcode: 'blank', name: '', qty: 4 }),
         line({ barcode: '1,2', name: 'Zebra "Z"', qty: 3 }),
         line({ barcode: 'item-7', name: 'apple', qty: 2 }),
       ]),
@@ -256,6 +257,7 @@ describe('shared text', () => {
         'item-7,apple,2',
         '"1,2","Zebra ""Z""",3',
         '999,UNKNOWN,1',
+        'blank,UNKNOWN,4',
       ].join('\n'),
     );
   });

@@ -229,8 +229,9 @@ export function shareTextOf(count: QuickCountState, format: DateFormat = deviceF
   const started = new Date(count.startedAt);
   const rows = count.lines
     .slice()
-    .sort((a, b) => localeCompare(a.name ?? 'zzz', b.name ?? 'zzz'))
-    .map((l) => `${csvSafe(l.barcode)},${csvSafe(l.name ?? 'UNKNOWN')},${l.qty}`);
+    // An empty name is no name, as on the screen, which shows such a line as unknown.
+    .sort((a, b) => localeCompare(a.name || 'zzz', b.name || 'zzz'))
+    .map((l) => `${csvSafe(l.barcode)},${csvSafe(l.name || 'UNKNOWN')},${l.qty}`);
   return [
     `Stock count — ${format.date(started)} ${format.time(started)}`,
     '',
