@@ -8,6 +8,7 @@ import { BARCODE_TYPES } from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
 import { CartIcon } from './CartIcon';
+import { ScanWindow, scannerOverlayStyle } from './ScanWindow';
 import {
   useInlineBarcodeScanner,
   type LookupStatus,
@@ -27,8 +28,6 @@ export interface InlineBarcodeScannerProps {
   /** When given, alone decides what the result box shows; answers at once and never fails. */
   resolveProduct?: (code: string) => ScannedProductInfo | null | undefined;
 }
-
-const WINDOW = 220;
 
 const logCameraReady = () =>
   logger.log('InlineBarcodeScanner: Camera device properties:', {
@@ -62,14 +61,14 @@ export function InlineBarcodeScanner({
     s.code !== null || s.result !== null || s.status === 'searching' || s.status === 'not_found';
 
   return (
-    <View style={styles.overlay}>
+    <View style={scannerOverlayStyle}>
       <View style={styles.picture}>
         <BarcodeCameraView
           onBarcodeScanned={taking ? s.onBarcodeScanned : undefined}
           onCameraReady={logCameraReady}
           onMountError={logNoCamera}
         />
-        <ScanWindow />
+        <ScanWindow shade={COLOURS.backdrop} frameWidth={1} frameColour={COLOURS.onColour} />
         {showBox ? (
           <ResultBox status={s.status} message={s.message} result={s.result} code={s.code} />
         ) : null}
@@ -114,21 +113,6 @@ function PermissionPrompt({ onAsk, onClose }: { onAsk(): void; onClose(): void }
           <Text style={styles.permissionButtonText}>Close</Text>
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-/** The shaded picture with the clear square to aim the code into. */
-function ScanWindow() {
-  return (
-    <View style={styles.mask} pointerEvents="none">
-      <View style={styles.shade} />
-      <View style={styles.windowRow}>
-        <View style={styles.shade} />
-        <View style={styles.window} />
-        <View style={styles.shade} />
-      </View>
-      <View style={styles.shade} />
     </View>
   );
 }
@@ -191,27 +175,7 @@ function ScanButton({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: '#000',
-  },
   picture: { flex: 1 },
-  mask: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  shade: { flex: 1, backgroundColor: COLOURS.backdrop },
-  windowRow: { flexDirection: 'row', height: WINDOW },
-  window: {
-    width: WINDOW,
-    height: WINDOW,
-    borderWidth: 1,
-    borderColor: COLOURS.onColour,
-    borderRadius: 12,
-  },
   resultBox: {
     position: 'absolute',
     top: '20%',

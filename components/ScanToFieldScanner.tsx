@@ -14,6 +14,7 @@ import {
 } from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
+import { ScanWindow, scannerOverlayStyle } from './ScanWindow';
 
 export interface ScanToFieldScannerProps {
   visible: boolean;
@@ -22,7 +23,6 @@ export interface ScanToFieldScannerProps {
   onClose(): void;
 }
 
-const WINDOW = 220;
 const MASK = 'rgba(0,0,0,0.85)';
 const IDLE_BLUE = '#2563EB';
 const ARMED_ORANGE = '#F97316';
@@ -71,7 +71,7 @@ function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'
   };
 
   return (
-    <View style={styles.overlay}>
+    <View style={scannerOverlayStyle}>
       {granted ? (
         <ScanningPage onCapture={onCapture} onClose={onClose} />
       ) : (
@@ -138,15 +138,7 @@ function ScanningPage({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'vis
       {hasCamera ? (
         <BarcodeCameraView onBarcodeScanned={onScanned} onMountError={() => setHasCamera(false)} />
       ) : null}
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View style={[styles.maskBand, { backgroundColor: MASK }]} />
-        <View style={styles.maskRow}>
-          <View style={[styles.maskBand, { backgroundColor: MASK }]} />
-          <View style={styles.window} />
-          <View style={[styles.maskBand, { backgroundColor: MASK }]} />
-        </View>
-        <View style={[styles.maskBand, { backgroundColor: MASK }]} />
-      </View>
+      <ScanWindow shade={MASK} frameWidth={2} frameColour="#FFFFFF" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close scanner"
@@ -182,16 +174,6 @@ function ScanningPage({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'vis
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: '#000',
-  },
   fill: { flex: 1 },
   permissionPage: {
     flex: 1,
@@ -211,15 +193,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   permissionButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  maskBand: { flex: 1 },
-  maskRow: { flexDirection: 'row', height: WINDOW },
-  window: {
-    width: WINDOW,
-    height: WINDOW,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    borderRadius: 12,
-  },
   close: { position: 'absolute', top: 40, right: 20, padding: 8 },
   result: {
     position: 'absolute',
