@@ -1,12 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
-import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
-import { DayCard, ReportHeader, RoundButton, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, RoundButton, reportScale } from '@/screens/reports/reportParts';
+import { ReportFrame } from '@/screens/reports/ReportFrame';
 
 import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';
 import { FloatDialog } from './FloatDialog';
@@ -146,24 +145,34 @@ export function CashUpScreen() {
   const s = useCashUp();
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ReportHeader
-        title={T.title}
-        subtitle={T.subtitle}
-        backText={T.back}
-        onBack={s.goBack}
-        colors={colors}
-        scale={scale}
-        right={
-          <RoundButton
-            text={T.floatButton}
-            label={T.floatTitle}
-            onPress={s.openFloatDialog}
-            colors={colors}
-            scale={scale}
-          />
-        }
-      />
+    <ReportFrame
+      title={T.title}
+      subtitle={T.subtitle}
+      report={s}
+      colors={colors}
+      scale={scale}
+      right={
+        <RoundButton
+          text={T.floatButton}
+          label={T.floatTitle}
+          onPress={s.openFloatDialog}
+          colors={colors}
+          scale={scale}
+        />
+      }
+      overlays={
+        <FloatDialog
+          visible={s.floatDialogOpen}
+          currentText={cashUpMoney(s.floatCents, s.currency)}
+          amountText={s.amountText}
+          onAmountText={s.setAmountText}
+          onCancel={s.closeFloatDialog}
+          onSet={s.setFloatAmount}
+          colors={colors}
+          scale={scale}
+        />
+      }
+    >
       <ScrollView contentContainerStyle={{ paddingBottom: 24 * scale }}>
         <DayCard
           day={s.chosenDay}
@@ -176,34 +185,11 @@ export function CashUpScreen() {
           <Summary s={s} colors={colors} scale={scale} />
         </View>
       </ScrollView>
-
-      <DayPickerSheet
-        visible={s.pickerOpen}
-        title={T.pickerTitle}
-        closeText={T.close}
-        options={s.dayOptions}
-        onPick={s.pickDay}
-        onClose={s.closePicker}
-        colors={colors}
-        scale={scale}
-      />
-
-      <FloatDialog
-        visible={s.floatDialogOpen}
-        currentText={cashUpMoney(s.floatCents, s.currency)}
-        amountText={s.amountText}
-        onAmountText={s.setAmountText}
-        onCancel={s.closeFloatDialog}
-        onSet={s.setFloatAmount}
-        colors={colors}
-        scale={scale}
-      />
-    </SafeAreaView>
+    </ReportFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   cardTitle: { fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

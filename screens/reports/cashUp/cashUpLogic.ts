@@ -1,15 +1,13 @@
 import { utcDay } from '@/lib/dates';
 import { formatPrice, toCents } from '@/lib/money';
 import { readLeadingNumber } from '@/lib/numbers';
+import { REPORT_TEXT } from '@/screens/reports/reportText';
 
 export const CASH_UP_TEXT = {
-  back: '←',
+  ...REPORT_TEXT,
   title: 'Cash Up',
   subtitle: 'End of day summary',
   floatButton: '💰',
-  changeDate: 'Tap to change date',
-  pickerTitle: 'Select Date',
-  close: '✕',
   loading: 'Loading...',
   noData: 'No data available',
   cashIcon: '💵',

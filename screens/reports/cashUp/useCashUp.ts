@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { logger } from '@/lib/logger';
 import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
+import { useReportDay, type ReportDayState } from '@/screens/reports/useReportDay';
 import {
   DEFAULT_DAILY_FLOAT,
   getCashUpSummary,
@@ -21,21 +21,15 @@ import {
   storedFloat,
 } from './cashUpLogic';
 
-export interface CashUpState {
+export interface CashUpState extends ReportDayState {
   currency: string;
   seesAllTakings: boolean;
-  chosenDay: string;
   summary: CashUpSummary | null;
   loading: boolean;
   floatCents: number;
-  pickerOpen: boolean;
   dayOptions: DayOption[];
   floatDialogOpen: boolean;
   amountText: string;
-  goBack(): void;
-  openPicker(): void;
-  closePicker(): void;
-  pickDay(day: string): void;
   openFloatDialog(): void;
   closeFloatDialog(): void;
   setAmountText(text: string): void;
@@ -48,10 +42,10 @@ export interface CashUpState {
  * and only the load started last is shown.
  */
 export function useCashUp(): CashUpState {
-  const router = useRouter();
   const { account, user } = useAccount();
 
-  const [chosenDay, setChosenDay] = useState(() => cashUpToday());
+  const day = useReportDay(cashUpToday);
+  const { chosenDay, pickerOpen } = day;
   const [summary, setSummary] = useState<CashUpSummary | null>(null);
   const [loading, setLoading] = useState(false);
   const [floatCents, setFloatCents] = useState(DEFAULT_DAILY_FLOAT);
@@ -59,7 +53,6 @@ export function useCashUp(): CashUpState {
   const [floatSets, setFloatSets] = useState(0);
   const [floatDialogOpen, setFloatDialogOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
-  const [pickerOpen, setPickerOpen] = useState(false);
 
   const open = useRef(true);
   const loadTicket = useRef(0);
@@ -106,14 +99,6 @@ export function useCashUp(): CashUpState {
     void loadSummary();
   }, [loadSummary, floatSets]);
 
-  const goBack = useCallback(() => router.back(), [router]);
-  const openPicker = useCallback(() => setPickerOpen(true), []);
-  const closePicker = useCallback(() => setPickerOpen(false), []);
-  const pickDay = useCallback((day: string) => {
-    setChosenDay(day);
-    setPickerOpen(false);
-  }, []);
-
   const openFloatDialog = useCallback(() => {
     setAmountText(floatFieldText(floatCents));
     setFloatDialogOpen(true);
@@ -140,20 +125,15 @@ export function useCashUp(): CashUpState {
   );
 
   return {
+    ...day,
     currency: account?.currency || 'ZAR',
     seesAllTakings: seesAllTakings(user?.role),
-    chosenDay,
     summary,
     loading,
     floatCents,
-    pickerOpen,
     dayOptions: options,
     floatDialogOpen,
     amountText,
-    goBack,
-    openPicker,
-    closePicker,
-    pickDay,
     openFloatDialog,
     closeFloatDialog,
     setAmountText,

@@ -7,13 +7,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useThemeColors } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
-import { DayPickerSheet } from '@/screens/reports/DayPickerSheet';
-import { DayCard, ReportHeader, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, reportScale } from '@/screens/reports/reportParts';
+import { ReportFrame } from '@/screens/reports/ReportFrame';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
 import { DayFigures } from './DayFigures';
@@ -90,15 +89,22 @@ export function SalesScreen() {
   );
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <ReportHeader
-        title={T.title}
-        subtitle={T.subtitle}
-        backText={T.back}
-        onBack={s.goBack}
-        colors={colors}
-        scale={scale}
-      />
+    <ReportFrame
+      title={T.title}
+      subtitle={T.subtitle}
+      report={s}
+      colors={colors}
+      scale={scale}
+      overlays={
+        <SaleDetailSheet
+          detail={s.detail}
+          onClose={s.closeDetail}
+          money={money}
+          colors={colors}
+          scale={scale}
+        />
+      }
+    >
       <FlatList
         data={s.loadingSales ? [] : s.sales}
         keyExtractor={(sale) => sale.id}
@@ -107,32 +113,10 @@ export function SalesScreen() {
         ListEmptyComponent={<EmptyDay loading={s.loadingSales} colors={colors} scale={scale} />}
         contentContainerStyle={{ paddingBottom: 24 * scale }}
       />
-
-      <DayPickerSheet
-        visible={s.pickerOpen}
-        title={T.pickerTitle}
-        closeText={T.close}
-        options={s.dayOptions}
-        onPick={s.pickDay}
-        onClose={s.closePicker}
-        colors={colors}
-        scale={scale}
-        loading={s.loadingDays}
-        maxHeightShare={0.7}
-      />
-
-      <SaleDetailSheet
-        detail={s.detail}
-        onClose={s.closeDetail}
-        money={money}
-        colors={colors}
-        scale={scale}
-      />
-    </SafeAreaView>
+    </ReportFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   empty: { alignItems: 'center' },
 });

@@ -1,15 +1,13 @@
 import { utcDay } from '@/lib/dates';
 import { counted } from '@/lib/plural';
 import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
+import { REPORT_TEXT } from '@/screens/reports/reportText';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
 export const SALES_TEXT = {
-  back: '←',
+  ...REPORT_TEXT,
   title: 'Sales',
   subtitle: 'Daily transaction history',
-  changeDate: 'Tap to change date',
-  pickerTitle: 'Select Date',
-  close: '✕',
   total: 'Total',
   cash: 'Cash',
   card: 'Card',

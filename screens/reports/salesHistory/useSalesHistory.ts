@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { createLogger } from '@/lib/logger';
 import { oldestOfferedDay, type DayOption } from '@/screens/reports/dayOptions';
+import { useReportDay, type ReportDayState } from '@/screens/reports/useReportDay';
 import {
   fetchDaySales,
   fetchSaleTimesSince,
@@ -23,22 +23,16 @@ import {
 
 const log = createLogger('[SalesScreen]');
 
-export interface SalesHistoryState {
+export interface SalesHistoryState extends ReportDayState {
   currency: string;
-  chosenDay: string;
   sales: PosTransactionRow[];
   loadingSales: boolean;
   totals: DayTotals;
   products: ProductSoldRow[];
   productsExpanded: boolean;
   detail: { sale: PosTransactionRow; index: number } | null;
-  pickerOpen: boolean;
   loadingDays: boolean;
   dayOptions: DayOption[];
-  goBack(): void;
-  openPicker(): void;
-  closePicker(): void;
-  pickDay(day: string): void;
   toggleProducts(): void;
   openDetail(index: number): void;
   closeDetail(): void;
@@ -50,15 +44,12 @@ export interface SalesHistoryState {
  * days that have sales. Of each kind of load only the one started last is taken.
  */
 export function useSalesHistory(): SalesHistoryState {
-  const router = useRouter();
   const { account } = useAccount();
 
-  const [chosenDay, setChosenDay] = useState(() => salesToday());
   const [sales, setSales] = useState<PosTransactionRow[]>([]);
   const [loadingSales, setLoadingSales] = useState(false);
   const [detail, setDetail] = useState<SalesHistoryState['detail']>(null);
   const [productsExpanded, setProductsExpanded] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [daysWithSales, setDaysWithSales] = useState<ReadonlySet<string> | null>(null);
   const [loadingDays, setLoadingDays] = useState(false);
 
@@ -72,6 +63,27 @@ export function useSalesHistory(): SalesHistoryState {
       open.current = false;
     };
   }, []);
+
+  const loadDaysWithSales = useCallback(async () => {
+    if (!account) return;
+    const ticket = ++daysTicket.current;
+    const current = () => open.current && ticket === daysTicket.current;
+    setLoadingDays(true);
+    try {
+      const times = await fetchSaleTimesSince(account.id, oldestOfferedDay(salesToday()));
+      if (current()) setDaysWithSales(daysOf(times));
+    } catch (error) {
+      log.error(SALES_TEXT.datesFailedLog, error);
+      // Without the set every day is offered again.
+      if (current()) setDaysWithSales(null);
+    } finally {
+      if (current()) setLoadingDays(false);
+    }
+  }, [account]);
+
+  // Each opening of the picker works out again which days have sales.
+  const day = useReportDay(salesToday, loadDaysWithSales);
+  const { chosenDay, pickerOpen } = day;
 
   // Loads again whenever the day or the organisation record changes (a fresh account load too).
   const loadSales = useCallback(async () => {
@@ -97,33 +109,6 @@ export function useSalesHistory(): SalesHistoryState {
     void loadSales();
   }, [loadSales]);
 
-  const loadDaysWithSales = useCallback(async () => {
-    if (!account) return;
-    const ticket = ++daysTicket.current;
-    const current = () => open.current && ticket === daysTicket.current;
-    setLoadingDays(true);
-    try {
-      const times = await fetchSaleTimesSince(account.id, oldestOfferedDay(salesToday()));
-      if (current()) setDaysWithSales(daysOf(times));
-    } catch (error) {
-      log.error(SALES_TEXT.datesFailedLog, error);
-      // Without the set every day is offered again.
-      if (current()) setDaysWithSales(null);
-    } finally {
-      if (current()) setLoadingDays(false);
-    }
-  }, [account]);
-
-  const goBack = useCallback(() => router.back(), [router]);
-  const openPicker = useCallback(() => {
-    setPickerOpen(true);
-    void loadDaysWithSales();
-  }, [loadDaysWithSales]);
-  const closePicker = useCallback(() => setPickerOpen(false), []);
-  const pickDay = useCallback((day: string) => {
-    setChosenDay(day);
-    setPickerOpen(false);
-  }, []);
   const toggleProducts = useCallback(() => setProductsExpanded((v) => !v), []);
   const openDetail = useCallback(
     (index: number) => {
@@ -143,21 +128,16 @@ export function useSalesHistory(): SalesHistoryState {
   );
 
   return {
+    ...day,
     currency: account?.currency || 'ZAR',
-    chosenDay,
     sales,
     loadingSales,
     totals,
     products,
     productsExpanded,
     detail,
-    pickerOpen,
     loadingDays,
     dayOptions: options,
-    goBack,
-    openPicker,
-    closePicker,
-    pickDay,
     toggleProducts,
     openDetail,
     closeDetail,

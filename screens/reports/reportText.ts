@@ -1,0 +1,7 @@
+/** Texts every report screen shows the same way: its back button and the day picker's. */
+export const REPORT_TEXT = {
+  back: '←',
+  changeDate: 'Tap to change date',
+  pickerTitle: 'Select Date',
+  close: '✕',
+} as const;
