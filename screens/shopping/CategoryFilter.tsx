@@ -15,6 +15,7 @@ import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import type { CategoryCount } from '@/lib/catalogue';
 
 import { CategorySheet } from './CategorySheet';
+import { Choice } from './Choice';
 import {
   CHIP_BLUE,
   TABS,
@@ -101,31 +102,31 @@ export function CategoryFilter({
         {TABS.map((label) => {
           const on = tabHighlighted(label, selectedTab, selectedCategory);
           return (
-            <Pressable
+            <Choice
               key={label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              on={on}
               onPress={() => chooseTab(label)}
-              style={[styles.chip, { borderColor: palette.border }, on && styles.tabOn]}
+              style={[styles.chip, { borderColor: palette.border }]}
+              onStyle={styles.tabOn}
             >
               <Text style={[text, on && styles.bold]}>{label}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
         <View style={[styles.divider, { backgroundColor: palette.border }]} />
         {chipCategories(categories).map((category) => {
           const on = category.name === selectedCategory;
           return (
-            <Pressable
+            <Choice
               key={category.name}
-              accessibilityRole="button"
+              on={on}
               accessibilityLabel={category.name}
-              accessibilityState={{ selected: on }}
               onPress={() => onCategorySelect(category.name)}
-              style={[styles.chip, { borderColor: palette.border }, on && styles.chipOn]}
+              style={[styles.chip, { borderColor: palette.border }]}
+              onStyle={styles.chipOn}
             >
               <Text style={[text, on && styles.bold]}>{chipLabel(category.name)}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
         <Pressable

@@ -4,6 +4,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { Theme } from '@/contexts/ThemeContext';
 import type { CategoryCount } from '@/lib/catalogue';
 
+import { Choice } from './Choice';
 import {
   CHIP_BLUE,
   TABS,
@@ -61,15 +62,15 @@ export function CategorySheet({
           {TABS.map((label) => {
             const on = tabHighlighted(label, selectedTab, selectedCategory);
             return (
-              <Pressable
+              <Choice
                 key={label}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                on={on}
                 onPress={() => onTab(label)}
-                style={[styles.tab, { borderColor: palette.border }, on && styles.tabOn]}
+                style={[styles.tab, { borderColor: palette.border }]}
+                onStyle={styles.tabOn}
               >
                 <Text style={[styles.tabText, on ? styles.onColour : text]}>{label}</Text>
-              </Pressable>
+              </Choice>
             );
           })}
         </View>
@@ -77,12 +78,12 @@ export function CategorySheet({
           {sheetCategories(categories).map((category) => {
             const on = category.name === selectedCategory;
             return (
-              <Pressable
+              <Choice
                 key={category.name}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                on={on}
                 onPress={() => onCategory(category.name)}
-                style={[styles.cell, { borderColor: palette.border }, on && styles.cellOn]}
+                style={[styles.cell, { borderColor: palette.border }]}
+                onStyle={styles.cellOn}
               >
                 <Text numberOfLines={1} style={[styles.cellName, on ? styles.onColour : text]}>
                   {category.name}
@@ -90,7 +91,7 @@ export function CategorySheet({
                 <Text style={on ? styles.onColour : { color: palette.textMuted }}>
                   {`${category.count} items`}
                 </Text>
-              </Pressable>
+              </Choice>
             );
           })}
         </ScrollView>
