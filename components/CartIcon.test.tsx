@@ -1,20 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 
-import { CartProvider, useCart, type CartLineInput } from '@/contexts/CartContext';
+import { CartProvider, type CartLineInput } from '@/contexts/CartContext';
+import { cartHandle } from '@/test/cartHandle';
 
 import { CartIcon } from './CartIcon';
 
-const handle: { current: ReturnType<typeof useCart> | null } = { current: null };
-const cart = () => handle.current!;
-
-function CartHandle() {
-  const value = useCart();
-  useEffect(() => {
-    handle.current = value;
-  });
-  return null;
-}
+const { CartHandle, cart } = cartHandle();
 
 const line = (id: string, quantity = 1, lineKey?: string): CartLineInput =>
   ({

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
-import { CartProvider, useCart, type CartLineInput } from '@/contexts/CartContext';
+import { CartProvider, type CartLineInput } from '@/contexts/CartContext';
+import { withAccount } from '@/test/accountScreen';
+import { cartHandle } from '@/test/cartHandle';
 import type { Account } from '@/lib/account';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { memberAs, orgWith } from '@/test/mocks/home';
@@ -15,34 +16,16 @@ import {
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
 
-const handle: { current: ReturnType<typeof useCart> | null } = { current: null };
-const cart = () => handle.current!;
-
-function CartHandle() {
-  const value = useCart();
-  useEffect(() => {
-    handle.current = value;
-  });
-  return null;
-}
-
-const value = (account: Account | null): AccountContextValue => ({
-  account,
-  user: account ? memberAs('cashier', {}, account.id) : null,
-  loading: false,
-  initAccountAndUser: async () => undefined,
-  clear: () => undefined,
-  setAccountAndUser: () => undefined,
-});
+const { CartHandle, cart } = cartHandle();
 
 function App({ account }: { account: Account | null }) {
-  return (
-    <AccountContext.Provider value={value(account)}>
-      <CartProvider>
-        <OrganisationChangeGuard />
-        <CartHandle />
-      </CartProvider>
-    </AccountContext.Provider>
+  return withAccount(
+    account,
+    account ? memberAs('cashier', {}, account.id) : null,
+    <CartProvider>
+      <OrganisationChangeGuard />
+      <CartHandle />
+    </CartProvider>,
   );
 }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
+import { spyOnAlertsQuietly, withAccount } from '@/test/accountScreen';
 import { fakeAudio } from '@/test/fakes/captureAudio';
 import { fakeCamera } from '@/test/fakes/captureCamera';
 import { fakeDocumentPicker } from '@/test/fakes/documentPicker';
@@ -45,19 +45,7 @@ const CACHE = 'file:///data/user/0/app/cache/';
 let alertSpy: jest.SpyInstance;
 
 function captureScreenOf(org: typeof account, member: typeof user) {
-  const value: AccountContextValue = {
-    account: org,
-    user: member,
-    loading: false,
-    initAccountAndUser: jest.fn(async () => undefined),
-    clear: jest.fn(),
-    setAccountAndUser: jest.fn(),
-  };
-  return (
-    <AccountContext.Provider value={value}>
-      <CaptureScreen />
-    </AccountContext.Provider>
-  );
+  return withAccount(org, member, <CaptureScreen />);
 }
 
 async function renderScreen() {
@@ -87,9 +75,7 @@ beforeEach(() => {
   mockQueue.mockReset().mockResolvedValue(undefined);
   mockSync.mockReset().mockResolvedValue(undefined);
   fakeExpoRouter.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alertSpy = spyOnAlertsQuietly('warn', 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
+import type { Account } from '@/lib/account';
+import { spyOnAlertsQuietly, withAccount } from '@/test/accountScreen';
 import type { CapturedDocument } from '@/services/capture/captureInbox';
 import { capturedDocument } from '@/test/fakes/captureDocuments';
 import { FakeFile, fakeFileSystem } from '@/test/fakes/fileSystem';
@@ -44,20 +45,8 @@ function doc(id: string, paths: string[], extra: Partial<CapturedDocument> = {})
 
 let alertSpy: jest.SpyInstance;
 
-function inbox(org: AccountContextValue['account']) {
-  const value: AccountContextValue = {
-    account: org,
-    user: null,
-    loading: false,
-    initAccountAndUser: jest.fn(async () => undefined),
-    clear: jest.fn(),
-    setAccountAndUser: jest.fn(),
-  };
-  return (
-    <AccountContext.Provider value={value}>
-      <CapturesScreen />
-    </AccountContext.Provider>
-  );
+function inbox(org: Account | null) {
+  return withAccount(org, null, <CapturesScreen />);
 }
 
 async function renderInbox(org = account) {
@@ -69,10 +58,7 @@ beforeEach(() => {
   mockStatus.mockReset().mockResolvedValue(undefined);
   mockSign.mockReset().mockResolvedValue(null);
   fakeExpoRouter.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alertSpy = spyOnAlertsQuietly('log', 'warn', 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());

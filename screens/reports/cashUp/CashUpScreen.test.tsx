@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
-import type { Account, AccountUser } from '@/lib/account';
+import type { Account } from '@/lib/account';
 import { formatPrice } from '@/lib/money';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { withAccount } from '@/test/accountScreen';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 import { fakeSupabase, pageOf, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
 
@@ -33,27 +33,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function accountValue(account: Account | null, user: AccountUser | null): AccountContextValue {
-  return {
-    account,
-    user,
-    loading: false,
-    initAccountAndUser: jest.fn(async () => undefined),
-    clear: jest.fn(),
-    setAccountAndUser: jest.fn(),
-  };
-}
-
 async function show(
   role = 'admin',
   account: Account | null = orgWith(['app_cashup']),
 ): Promise<void> {
   await render(
-    <AccountContext.Provider value={accountValue(account, memberAs(role))}>
+    withAccount(
+      account,
+      memberAs(role),
       <ThemeProvider>
         <CashUpScreen />
-      </ThemeProvider>
-    </AccountContext.Provider>,
+      </ThemeProvider>,
+    ),
   );
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import { ThemeProvider } from '@/contexts/ThemeContext';
 import type { Account } from '@/lib/account';
 import { formatPrice } from '@/lib/money';
+import { withAccount } from '@/test/accountScreen';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 import { fakeSupabase, pageOf, type FakeCall } from '@/test/mocks/pipeline';
 
@@ -28,24 +28,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function accountValue(account: Account | null): AccountContextValue {
-  return {
-    account,
-    user: memberAs('cashier'),
-    loading: false,
-    initAccountAndUser: jest.fn(async () => undefined),
-    clear: jest.fn(),
-    setAccountAndUser: jest.fn(),
-  };
-}
-
 async function show(account: Account | null = orgWith(['app_sales_history'])): Promise<void> {
   await render(
-    <AccountContext.Provider value={accountValue(account)}>
+    withAccount(
+      account,
+      memberAs('cashier'),
       <ThemeProvider>
         <SalesScreen />
-      </ThemeProvider>
-    </AccountContext.Provider>,
+      </ThemeProvider>,
+    ),
   );
 }
 
