@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { CachedProduct } from '@/lib/catalogue';
 import { formatCents } from '@/lib/money';
 import { StorageService } from '@/services/catalogue/storageService';
+import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { fakeNetInfo } from '@/test/fakes/netInfo';
 import { ADVANCED_CATALOGUE } from '@/test/fixtures/advancedCatalogue';
+import { fakeSupabase, pageOf } from '@/test/mocks/pipeline';
 import { fakeExpoRouter } from '@/test/mocks/router';
 import { cartLines, renderSelling, seedCatalogue, settle } from '@/test/sellingScreens';
 
@@ -229,5 +232,67 @@ describe('navigation', () => {
     } else {
       expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/shopping-advanced/categories');
     }
+  });
+});
+
+describe('the header and the catalogue state', () => {
+  /** The device catalogue empty and dated yesterday, so that opening syncs; the sync takes 500 ms. */
+  function slowFirstSync() {
+    seedCatalogue([]);
+    fakeKeyValueStore.seed({
+      [StorageService.PRODUCTS_KEY]: [],
+      [StorageService.LAST_SYNC_KEY]: '2000-01-01',
+    });
+    fakeSupabase.on('select:items', async (call) => {
+      const rows = pageOf([{ id: '9', name: 'Fresh Milk', price_excl: 20 }], call);
+      if (rows.length > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+      return { data: rows, error: null };
+    });
+  }
+
+  it('shows only "Loading products..." until a first load with nothing cached ends', async () => {
+    slowFirstSync();
+    await openGrid();
+    expect(screen.getByText('Loading products...')).toBeTruthy();
+    expect(screen.queryByText(/ products$/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show Parents' })).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    await settle();
+    expect(screen.queryByText('Loading products...')).toBeNull();
+    expect(screen.getByText('1 products')).toBeTruthy();
+    expect(screen.getByText('Fresh Milk')).toBeTruthy();
+  });
+
+  it.each([
+    ['online', false],
+    ['offline', true],
+  ])('marks the header "Offline" only when the device is offline (%s)', async (_, offline) => {
+    if (offline) fakeNetInfo.goOffline();
+    await openGrid();
+    expect(screen.queryByText('Offline') !== null).toBe(offline);
+  });
+
+  it('a pull on the grid forces a sync, whose spinner shows while it runs', async () => {
+    await openGrid();
+    const pulls = () => fakeSupabase.calls.filter((call) => call.key === 'select:items').length;
+    const before = pulls();
+    fakeSupabase.on('select:items', async (call) => {
+      const rows = pageOf([{ id: '9', name: 'Fresh Milk', price_excl: 20 }], call);
+      if (rows.length > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+      return { data: rows, error: null };
+    });
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(spinner().props.refreshing).toBe(false);
+
+    await act(async () => spinner().props.onRefresh());
+    await settle();
+    expect(pulls()).toBeGreaterThan(before);
+    expect(spinner().props.refreshing).toBe(true);
+
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    await settle();
+    expect(spinner().props.refreshing).toBe(false);
+    expect(screen.getByText('Fresh Milk')).toBeTruthy();
   });
 });

@@ -181,3 +181,28 @@ it('a 500 ms sync: 🔄 while it runs, then the status text for 1,600 ms, then g
   await act(() => jest.advanceTimersByTimeAsync(100 + 300 + 50));
   expect(screen.queryByTestId('sync-badge')).toBeNull();
 });
+
+it('logs the number of category entries when it opens and whenever they change', async () => {
+  const counts = () =>
+    (console.log as jest.Mock).mock.calls
+      .map((call) => String(call[0]))
+      .filter((line) => line.startsWith('[ShoppingAdvancedScreen.web] categoriesCount='));
+  syncDue();
+  fakeSupabase.on('select:items', async (call) => {
+    const rows = pageOf(
+      [{ id: '9', name: 'Fresh Milk', price_excl: 20, item_categories: { name: 'Dairy' } }],
+      call,
+    );
+    if (rows.length > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+    return { data: rows, error: null };
+  });
+  await openWide();
+  // Until the sync ends the catalogue's categories hold "All" alone.
+  expect(counts()).toEqual(['[ShoppingAdvancedScreen.web] categoriesCount=1']);
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await settle();
+  expect(counts()).toEqual([
+    '[ShoppingAdvancedScreen.web] categoriesCount=1',
+    '[ShoppingAdvancedScreen.web] categoriesCount=2',
+  ]);
+});
