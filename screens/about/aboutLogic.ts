@@ -1,7 +1,11 @@
 /**
  * The About screen's pure rules: its texts, the update card's title and the release dates.
  */
-import type { AppRelease, UpdateCheckResult } from '@/services/updates/updateService';
+import {
+  updateHeadline,
+  type AppRelease,
+  type UpdateCheckResult,
+} from '@/services/updates/updateService';
 
 export const ABOUT_TEXT = {
   title: 'About',
@@ -37,10 +41,7 @@ export function offersUpdate(result: UpdateCheckResult | null): result is Update
  * new version; the size follows when the release has one other than 0.
  */
 export function updateTitle(latest: AppRelease, appVersion: string): string {
-  const head =
-    latest.version === appVersion
-      ? `New build of v${latest.version} available`
-      : `Update available: v${latest.version}`;
+  const head = updateHeadline(latest.version, appVersion);
   const size = latest.size_mb;
   return size != null && Number(size) !== 0 ? `${head} (${size} MB)` : head;
 }

@@ -4,6 +4,7 @@
  */
 import type { Account, AccountUser } from '@/lib/account';
 import { canSeeMenuFeature } from '@/lib/menuPermissions';
+import { updateHeadline } from '@/services/updates/updateService';
 
 import type { UpdateCheckResult } from './homeSeams';
 
@@ -152,10 +153,7 @@ export function updateBannerText(
   dismissed: boolean,
 ): string | null {
   if (dismissed || !result?.updateAvailable || !result.latest) return null;
-  const { version } = result.latest;
-  const message =
-    version === appVersion ? `New build of v${version} available` : `Update available: v${version}`;
-  return `⬆\uFE0F ${message}`;
+  return `⬆\uFE0F ${updateHeadline(result.latest.version, appVersion)}`;
 }
 
 /** The parts of the router's site map that this module reads. */

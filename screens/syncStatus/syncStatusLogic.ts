@@ -120,8 +120,6 @@ export function formatBytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-/** The count and the noun, with an "s" unless the count is 1: "1 sale", "3 records". */
-
 export function waitingText(count: number): string {
   return count === 0 ? SYNC_TEXT.allSynced : `${counted(count, 'sale')} waiting to sync.`;
 }

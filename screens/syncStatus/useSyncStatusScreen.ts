@@ -142,9 +142,9 @@ export function useSyncStatusScreen(): SyncStatusScreenState {
   const shareLog = async () => {
     try {
       const outcome = await shareSalesLog(SYNC_TEXT.shareDialogTitle);
+      if (!mounted.current) return;
       if (outcome === 'no-file') setShareMessage(SYNC_TEXT.noLogFile);
-      else if (mounted.current)
-        setShareMessage(outcome === 'unavailable' ? SYNC_TEXT.sharingUnavailable : '');
+      else setShareMessage(outcome === 'unavailable' ? SYNC_TEXT.sharingUnavailable : '');
     } catch (error) {
       if (mounted.current) setShareMessage(shareFailedMessage(error));
     }

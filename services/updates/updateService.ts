@@ -32,6 +32,16 @@ export const RELEASE_HISTORY_FAILED = 'Fetching release history failed: ';
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /**
+ * How an offered release is announced: a rebuild of the version already installed reads
+ * differently from a new version. The home banner and the About screen's card both say it.
+ */
+export function updateHeadline(version: string, appVersion: string): string {
+  return version === appVersion
+    ? `New build of v${version} available`
+    : `Update available: v${version}`;
+}
+
+/**
  * A build number text as a whole number: the base-10 value of its leading digits. A text that
  * does not start with a digit gives NaN, and no release's number compares greater than NaN, so
  * nothing is offered rather than everything.
