@@ -1,4 +1,3 @@
-import { CameraView } from 'expo-camera';
 import * as DocumentPicker from 'expo-document-picker';
 import { Linking } from 'react-native';
 
@@ -19,18 +18,8 @@ export {
 } from 'expo-audio';
 export type { AudioPlayer, AudioRecorder } from 'expo-audio';
 
-/**
- * Whether the device has a camera the live view can use. Only the web build can ask ahead; on a
- * device the check is not offered (it throws), so the camera counts as present until the live
- * view reports that it cannot start.
- */
-export async function hasCamera(): Promise<boolean> {
-  try {
-    return (await CameraView.isAvailableAsync()) !== false;
-  } catch {
-    return true;
-  }
-}
+/** Whether the device has a camera the live view can use (see the scanners' own check). */
+export { isCameraAvailable as hasCamera } from '@/services/scanning/camera';
 
 export type PickedFile = { uri: string; name: string; mimeType: string | null } | null;
 

@@ -229,17 +229,28 @@ export async function readLogFileText(): Promise<string | null> {
   return paths.file.text();
 }
 
-/** The entries of a log text that parse, in order; blank, broken and empty lines are skipped. */
-export function parseSalesLogText(text: string): SaleLogEntry[] {
+/**
+ * The entries of a log text that parse, in order; blank, broken and empty lines are skipped (a
+ * damaged line must not hide the others). `onBadLine` hears each line that is not JSON, by its
+ * 1-based number.
+ */
+export function parseSalesLogText(
+  text: string,
+  onBadLine?: (lineNumber: number, error: unknown) => void,
+): SaleLogEntry[] {
   const entries: SaleLogEntry[] = [];
-  for (const line of text.split('\n')) {
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
     if (!line.trim()) continue;
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(line);
-      if (value) entries.push(value as SaleLogEntry);
-    } catch {
-      // A damaged line must not hide the others.
+      value = JSON.parse(line);
+    } catch (error) {
+      onBadLine?.(i + 1, error);
+      continue;
     }
+    if (value) entries.push(value as SaleLogEntry);
   }
   return entries;
 }

@@ -22,8 +22,17 @@ export const BARCODE_TYPES: BarcodeType[] = [
   'pdf417',
 ];
 
-/** Whether the device has a camera to draw; a platform that cannot tell is taken to have one. */
+/**
+ * Whether the device has a camera to draw. Only the web build can ask ahead; on a device the
+ * check is missing or throws, so the camera counts as present until its view reports that it
+ * cannot start.
+ */
 export async function isCameraAvailable(): Promise<boolean> {
   const check = (CameraView as { isAvailableAsync?: () => Promise<boolean> }).isAvailableAsync;
-  return check ? (await check()) !== false : true;
+  if (!check) return true;
+  try {
+    return (await check.call(CameraView)) !== false;
+  } catch {
+    return true;
+  }
 }

@@ -6,6 +6,7 @@ import { isConfirmationEntry, isSaleEntry } from '@/lib/salesLogEntries';
 import {
   LOG_DIR_NAME,
   getFilePaths,
+  parseSalesLogText,
   readSalesLogFallback,
   type SaleLogEntry,
 } from '@/services/sales/localFileLogger';
@@ -157,21 +158,9 @@ export function buildCsv(rows: readonly CsvRow[]): string {
  * damaged line does not hide the others; blank lines and empty values are skipped silently.
  */
 export function parseLogLines(text: string): LooseEntry[] {
-  const entries: LooseEntry[] = [];
-  const lines = text.trim().split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    if (!line.trim()) continue;
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch (error) {
-      log.warn(`Skipping sales log line ${i + 1}: not valid JSON`, error);
-      continue;
-    }
-    if (value) entries.push(value as LooseEntry);
-  }
-  return entries;
+  return parseSalesLogText(text.trim(), (lineNumber, error) =>
+    log.warn(`Skipping sales log line ${lineNumber}: not valid JSON`, error),
+  ) as unknown as LooseEntry[];
 }
 
 /**
