@@ -27,7 +27,7 @@ export function hasUsableRate(rate: number | null | undefined): boolean {
  * comma, so "1,5" is read as 1.5 rather than 1; an endless number ("Infinity", "1e400") is none.
  */
 export function readTypedAmount(text: string): number | null {
-  const value = readLeadingNumber(text, { decimalComma: true });
+  const value = readLeadingNumber(text);
   return value !== null && value > 0 ? value : null;
 }
 
