@@ -18,7 +18,7 @@ describe('what a change of the text puts into the copy', () => {
     ['shipping_flat_rate', 'Infinity', 0],
     ['shipping_flat_rate', '-Infinity', 0],
     ['shipping_flat_rate', '1e400', 0],
-    ['shipping_flat_rate', '1,5', 1],
+    ['shipping_flat_rate', '1,5', 1.5],
     ['shipping_free_threshold', '250', 250],
     ['shipping_free_threshold', '', null],
     ['shipping_free_threshold', 'none', null],
