@@ -4,6 +4,7 @@ const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const local = require('./eslint.local-rules');
 
 // ---------------------------------------------------------------------------------------------
 // Folder rules (docs/folders.md): imports run app → screens → components/hooks → contexts →
@@ -35,11 +36,56 @@ const DEVICE_MODULES = [
   'expo-constants',
   '@react-native-community/netinfo',
   'react-native-ble-plx',
+  'expo-crypto',
 ];
+// A web twin is the same module on another platform, so it is restricted under its own name too.
+for (const name of DEVICE_MODULES.filter((m) => m.startsWith('@/'))) {
+  DEVICE_MODULES.push(`${name}.web`);
+}
 const DEVICE_MESSAGE = 'Only services/ talks to the backend, the device store or native modules.';
 
 /** Parts of react-native that are device calls; `Alert` goes through the alert module. */
-const NATIVE_APIS = ['Linking', 'Share', 'NativeModules', 'AppState'];
+const NATIVE_APIS = [
+  'Linking',
+  'Share',
+  'NativeModules',
+  'AppState',
+  'Vibration',
+  'Clipboard',
+  'PermissionsAndroid',
+];
+
+/** What services/ must not draw or route with: views and navigation belong to the UI. */
+const VIEW_RULES = [
+  {
+    name: 'react-native',
+    importNames: [
+      'View',
+      'Text',
+      'TextInput',
+      'Image',
+      'ImageBackground',
+      'ScrollView',
+      'FlatList',
+      'SectionList',
+      'VirtualizedList',
+      'Pressable',
+      'TouchableOpacity',
+      'TouchableHighlight',
+      'TouchableWithoutFeedback',
+      'Modal',
+      'ActivityIndicator',
+      'Switch',
+      'Button',
+      'KeyboardAvoidingView',
+      'SafeAreaView',
+      'StatusBar',
+      'RefreshControl',
+    ],
+    message: 'services/ draws nothing: views belong to components/ and screens/.',
+  },
+  { name: 'expo-router', message: 'services/ does not navigate: routes belong to the UI.' },
+];
 const ALERT_RULE = {
   name: 'react-native',
   importNames: ['Alert'],
@@ -72,6 +118,21 @@ const ICONS_RULE = {
   message: "Import the icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 
+const APP_FOLDERS = ['app', 'screens', 'components', 'hooks', 'contexts', 'services', 'lib'];
+/** Every top-level folder docs/folders.md names. */
+const MAPPED_FOLDERS = [
+  ...APP_FOLDERS,
+  'assets',
+  'test',
+  'e2e',
+  'bench',
+  'supabase',
+  'local-backend',
+  'plugins',
+  'scripts',
+  'docs',
+];
+
 const folder = (name) => [`@/${name}`, `@/${name}/**`];
 const ABOVE = {
   app: [],
@@ -83,7 +144,17 @@ const ABOVE = {
   lib: ['app', 'screens', 'components', 'hooks', 'contexts', 'services', 'test', 'local-backend'],
 };
 
-function importRule(name, { extraGroups = [], device = true, cameraView = false } = {}) {
+function importRule(
+  name,
+  {
+    extraGroups = [],
+    extraPaths = [],
+    device = true,
+    cameraView = false,
+    deviceTypes = true,
+    allow = [],
+  } = {},
+) {
   const patterns = [
     {
       group: ABOVE[name].flatMap(folder),
@@ -92,20 +163,37 @@ function importRule(name, { extraGroups = [], device = true, cameraView = false 
     { group: ['../*'], message: "Import from another folder through '@/…'." },
     ...extraGroups,
   ].filter((pattern) => pattern.group.length > 0);
-  const paths = [ALERT_RULE, ICONS_RULE];
+  const paths = [ALERT_RULE, ICONS_RULE, ...extraPaths];
   if (device) {
-    const group = cameraView ? DEVICE_MODULES.filter((m) => m !== 'expo-camera') : DEVICE_MODULES;
+    const group = DEVICE_MODULES.filter(
+      (m) => !allow.includes(m) && !(cameraView && m === 'expo-camera'),
+    );
     patterns.push(
-      { group, message: DEVICE_MESSAGE, allowTypeImports: true },
+      { group, message: DEVICE_MESSAGE, allowTypeImports: deviceTypes },
       CAMERA_VIEW_ELSEWHERE,
     );
-    paths[0] = { ...ALERT_RULE, importNames: ['Alert', ...NATIVE_APIS] };
+    paths.push({ name: 'react-native', importNames: NATIVE_APIS, message: DEVICE_MESSAGE });
     if (cameraView) paths.push(CAMERA_VIEW_RULE);
   }
+  const options = { paths, patterns };
   return {
-    '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
+    '@typescript-eslint/no-restricted-imports': ['error', options],
+    'brevado/run-time-imports': ['error', options],
+    // App code never reaches the tests, the stand-in backend or the tools, however the path is spelt.
+    'brevado/no-folder-imports': [
+      'error',
+      {
+        folders: ['test', 'local-backend', 'supabase', 'e2e', 'bench', 'scripts'],
+        message: 'app code does not import tests, the local backend or tools (docs/folders.md).',
+      },
+    ],
   };
 }
+
+const LIB_PURE = {
+  group: ['react', 'react-native', 'expo-router'],
+  message: 'lib/ holds pure code.',
+};
 
 const screenAreas = fs
   .readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
@@ -135,14 +223,20 @@ const folderRules = [
     rules: importRule('services', {
       device: false,
       extraGroups: [{ group: ['react', 'react/*'], message: 'services/ holds no React.' }],
+      extraPaths: VIEW_RULES,
     }),
   },
   {
     files: ['lib/**/*.{ts,tsx}'],
+    rules: importRule('lib', { deviceTypes: false, extraGroups: [LIB_PURE] }),
+  },
+  // Ids draw their randomness from the platform's generator.
+  {
+    files: ['lib/ids.ts'],
     rules: importRule('lib', {
-      extraGroups: [
-        { group: ['react', 'react-native', 'expo-router'], message: 'lib/ holds pure code.' },
-      ],
+      deviceTypes: false,
+      extraGroups: [LIB_PURE],
+      allow: ['expo-crypto'],
     }),
   },
   // The one module that calls the system alert.
@@ -159,7 +253,7 @@ module.exports = defineConfig([
   },
   {
     // Build and test configuration runs under Node.
-    files: ['*.config.js', 'jest.*.js', '**/jest.config.js'],
+    files: ['*.config.js', 'jest.*.js', '**/jest.config.js', 'eslint.local-rules.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -167,7 +261,41 @@ module.exports = defineConfig([
     files: ['test/**/*.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  { plugins: { brevado: local.plugin } },
   ...folderRules,
+  {
+    // The stand-in backend runs on its own: what it shares with the tests lives in a module of
+    // its own (local-backend/testing.ts), never the other way round.
+    files: ['local-backend/**/*.ts'],
+    rules: {
+      'brevado/no-folder-imports': [
+        'error',
+        {
+          folders: ['test', 'supabase/tests', 'e2e', 'bench', ...APP_FOLDERS],
+          message: 'local-backend/ imports neither the tests nor the app (docs/folders.md).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['screens/*.{js,ts,tsx}'],
+    rules: {
+      'brevado/folder-map': [
+        'error',
+        'A screen lives in its area folder, screens/<area>/ (see the map in docs/folders.md).',
+      ],
+    },
+  },
+  {
+    files: ['*/**/*.{js,cjs,mjs,jsx,ts,tsx}'],
+    ignores: MAPPED_FOLDERS.map((name) => `${name}/**`),
+    rules: {
+      'brevado/folder-map': [
+        'error',
+        'This folder is not on the map in docs/folders.md: put the file where the map says, or add the folder to the map.',
+      ],
+    },
+  },
   {
     // A screen draws and its hook holds the effects: a function past this size is doing both.
     files: ['{app,screens,components,hooks,contexts,services,lib}/**/*.{ts,tsx}'],

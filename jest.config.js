@@ -12,6 +12,7 @@ const nodeProjects = [
   'supabase/jest.config.js',
   'local-backend/jest.config.js',
   'test/native/jest.config.js',
+  'test/lint/jest.config.js',
 ].filter((p) => fs.existsSync(path.join(__dirname, p)));
 
 module.exports = {
