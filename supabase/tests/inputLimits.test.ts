@@ -457,6 +457,16 @@ it('provisions an account whose own name is very long, with the names fitted', a
   });
 });
 
+it('limits the documents bucket to the files the app stores there', async () => {
+  const { rows } = await c.query(
+    `select allowed_mime_types as types, file_size_limit::int as size from storage.buckets where id = 'documents'`,
+  );
+  expect(rows[0]).toEqual({
+    types: ['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'application/pdf', 'audio/mp4'],
+    size: 20 * 1024 * 1024,
+  });
+});
+
 describe('a project that already holds over-long texts', () => {
   const FIRST = '20261231000400';
   const { template: _template, ...cluster } = JSON.parse(
