@@ -52,6 +52,8 @@ export interface TestBackend {
   /** The service-role key: bypasses row-level security. Only for test set-up. */
   serviceKey: string;
   jwtSecret: string;
+  /** The folder of the stored files' bytes. */
+  storageDir: string;
   /** Superuser connection settings of the suite's database. */
   database: ClientConfig;
   /** Runs SQL as the database superuser (fixtures, checks), outside any API role. */
@@ -221,6 +223,7 @@ export async function startTestBackend(
     anonKey: info.anonKey as string,
     serviceKey: info.serviceKey as string,
     jwtSecret: info.jwtSecret as string,
+    storageDir: info.storageDir as string,
     database,
     async query<R extends QueryResultRow = QueryResultRow>(text: string, values?: unknown[]) {
       return (await sql()).query<R>(text, values);

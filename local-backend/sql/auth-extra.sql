@@ -48,3 +48,10 @@ create event trigger local_backend_schema_changed on ddl_command_end
 drop event trigger if exists local_backend_schema_dropped;
 create event trigger local_backend_schema_dropped on sql_drop
   execute function local_backend.schema_changed();
+
+-- Password recoveries asked for addresses that have no account, so that such an address gets
+-- the same once-a-minute limit as one that has (the account's own recovery_sent_at).
+create table if not exists local_backend.recovery_requests (
+  email        text primary key,
+  requested_at timestamptz not null default now()
+);

@@ -368,11 +368,13 @@ describe('one mail per address a minute', () => {
     },
   );
 
-  it('answers repeated resets of an unknown address alike, without a limit to give it away', async () => {
-    for (let i = 0; i < 2; i++)
-      expect(
-        (await client().auth.resetPasswordForEmail('nobody-here@example.test')).error,
-      ).toBeNull();
+  it('limits repeated resets of an unknown address as those of a known one, to give nothing away', async () => {
+    expect(
+      (await client().auth.resetPasswordForEmail('nobody-here@example.test')).error,
+    ).toBeNull();
+    expect(
+      (await client().auth.resetPasswordForEmail('nobody-here@example.test')).error,
+    ).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
   });
 });
 

@@ -572,7 +572,28 @@ export class AuthService {
           where lower(email) = $1 and deleted_at is null for update`,
         [email],
       );
-      if (!user.rows[0]) return false;
+      if (!user.rows[0]) {
+        // No account: the same answer, and the same limit, as for an address that has one.
+        const asked = await tx.query<{ requested_at: Date | null }>(
+          `with gone as (
+             delete from local_backend.recovery_requests
+              where requested_at < now() - make_interval(secs => $2) and email <> $1)
+           insert into local_backend.recovery_requests as r (email) values ($1)
+           on conflict (email) do update set requested_at = now()
+             where r.requested_at < now() - make_interval(secs => $2)
+           returning null::timestamptz as requested_at`,
+          [email, MAIL_INTERVAL_SECONDS],
+        );
+        if (!asked.rows[0]) {
+          const last = await tx.query<{ requested_at: Date }>(
+            'select requested_at from local_backend.recovery_requests where email = $1',
+            [email],
+          );
+          const tooSoon = mailTooSoon(last.rows[0]?.requested_at ?? null);
+          if (tooSoon) throw tooSoon;
+        }
+        return false;
+      }
       const tooSoon = mailTooSoon(user.rows[0].recovery_sent_at);
       if (tooSoon) throw tooSoon;
       await tx.query(

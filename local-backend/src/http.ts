@@ -90,7 +90,7 @@ export class JsonBodyError extends Error {
 }
 
 /** How deeply arrays and objects nest in a JSON text, counted without recursion. */
-function nestingDepth(text: string): number {
+export function nestingDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

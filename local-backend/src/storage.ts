@@ -60,6 +60,17 @@ function storageError(status: number, error: string, message: string): HttpError
   return new HttpError(status, { statusCode: String(status), error, message });
 }
 
+/** Room for a multipart body's part headers and boundaries beyond the file itself. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+function objectTooLarge(): HttpError {
+  return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+}
+
+function invalidMimeType(type: string): HttpError {
+  return storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
+}
+
 /** An object name as the service accepts it: relative, no empty or dot segments, no control characters. */
 export function checkObjectName(name: string): string {
   if (!name || name.length > 1024 || name.startsWith('/') || /[\u0000-\u001f\u007f]/.test(name)) {
@@ -168,32 +179,32 @@ export class StorageService {
       this.options.uploadLimit,
       bucket.file_size_limit ? Number(bucket.file_size_limit) : Infinity,
     );
+    const contentType = header(req, 'content-type') ?? 'application/octet-stream';
+    const multipart = /^multipart\/form-data/i.test(contentType);
+    // A declared type the bucket refuses is refused before the body is read.
+    if (!multipart && !mimeAllowed(contentType, bucket.allowed_mime_types)) {
+      req.resume();
+      throw invalidMimeType(contentType);
+    }
     let body: Buffer;
     try {
-      body = await readBody(req, limit);
+      // A multipart body also carries its part headers and boundaries.
+      body = await readBody(req, multipart ? limit + MULTIPART_OVERHEAD : limit);
     } catch (error) {
-      if (error instanceof HttpError && error.status === 413) {
-        throw storageError(
-          413,
-          'Payload too large',
-          'The object exceeded the maximum allowed size',
-        );
-      }
+      if (error instanceof HttpError && error.status === 413) throw objectTooLarge();
       throw error;
     }
-    const contentType = header(req, 'content-type') ?? 'application/octet-stream';
     let data = body;
     let type = contentType;
     let cacheControl = header(req, 'cache-control');
-    if (/^multipart\/form-data/i.test(contentType)) {
+    if (multipart) {
       const part = parseMultipart(body, contentType);
       data = part.data;
       type = part.type;
       if (part.cacheControl) cacheControl = `max-age=${part.cacheControl}`;
+      if (data.length > limit) throw objectTooLarge();
     }
-    if (!mimeAllowed(type, bucket.allowed_mime_types)) {
-      throw storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
-    }
+    if (!mimeAllowed(type, bucket.allowed_mime_types)) throw invalidMimeType(type);
     const upsert = (header(req, 'x-upsert') ?? '').toLowerCase() === 'true';
     const version = randomUUID();
     const now = new Date().toISOString();
@@ -213,6 +224,12 @@ export class StorageService {
     let stored: { id: string; previous: string | null };
     try {
       stored = await inRequestTransaction(this.options.db.pool, context, async (tx) => {
+        // Uploads of one object run one after another: each then finds the version the one
+        // before it stored, and removes that file once it has replaced it, so that concurrent
+        // replacements leave one file, not one per attempt.
+        await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+          `storage:${bucketId}/${name}`,
+        ]);
         const owner = typeof context.claims.sub === 'string' ? context.claims.sub : null;
         const previous = upsert
           ? await tx.query<{ version: string | null }>(
@@ -365,6 +382,7 @@ export class StorageService {
       'Content-Length': size,
       'Cache-Control': row.metadata?.cacheControl ?? 'no-cache',
       'Last-Modified': row.updated_at.toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
     };
     if (row.metadata?.eTag) headers.ETag = row.metadata.eTag;
     const download = url.searchParams.get('download');
@@ -509,6 +527,9 @@ export class StorageService {
     url: URL,
     context: RequestContext | null,
   ): Promise<void> {
+    // Every answer, a stored object's above all, is taken as the type it names and never
+    // sniffed: a file stored with one type is never run as a page.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       const method = req.method ?? 'GET';
       const route = /^\/object\/(sign|public)\/(.+)$/.exec(subpath);

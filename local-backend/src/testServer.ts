@@ -211,6 +211,7 @@ async function main(): Promise<void> {
       anonKey: backend.anonKey,
       serviceKey: backend.serviceKey,
       jwtSecret: backend.jwtSecret,
+      storageDir: path.join(dataDir, 'storage'),
       database: backend.database,
       settings: backend.settings,
     })}\n`,

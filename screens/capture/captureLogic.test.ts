@@ -2,6 +2,8 @@ import { recordingText } from './captureDetailsLogic';
 import {
   extensionFromMimeType,
   filePage,
+  MAX_FILE_BYTES,
+  pickedFileProblem,
   previewTitle,
   saveLabel,
   toFileUri,
@@ -38,6 +40,20 @@ describe('a picked file', () => {
     const pages = withPickedFile([photo, photo], page);
     expect(pages).toHaveLength(count);
     expect(pages[count - 1]).toBe(page);
+  });
+});
+
+describe('a picked file the backend would not store', () => {
+  it.each<[string | null, number | null, string | null]>([
+    ['application/pdf', MAX_FILE_BYTES, null],
+    ['image/jpeg', 1200, null],
+    ['image/webp', null, null],
+    ['application/pdf', MAX_FILE_BYTES + 1, 'File too large'],
+    ['image/heic', 1200, 'File not supported'],
+    ['text/html', 10, 'File not supported'],
+    [null, 10, 'File not supported'],
+  ])('of type %p and %p bytes: %p', (mimeType, size, title) => {
+    expect(pickedFileProblem({ mimeType, size })?.title ?? null).toBe(title);
   });
 });
 

@@ -18,6 +18,32 @@ export const PICKER_TYPES = [
   'image/webp',
 ];
 
+/** The largest file the backend's documents bucket stores. */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+
+/**
+ * Why a picked file cannot become a page, or null when it can. The backend stores only these
+ * types and sizes, so any other file would fail its upload on every try.
+ */
+export function pickedFileProblem(picked: {
+  mimeType: string | null;
+  size: number | null;
+}): { title: string; message: string } | null {
+  if (!picked.mimeType || !PICKER_TYPES.includes(picked.mimeType)) {
+    return {
+      title: 'File not supported',
+      message: 'Choose a PDF, JPEG, PNG or WebP file.',
+    };
+  }
+  if (picked.size !== null && picked.size > MAX_FILE_BYTES) {
+    return {
+      title: 'File too large',
+      message: 'Choose a file of at most 20 MB.',
+    };
+  }
+  return null;
+}
+
 const EXTENSIONS: Record<string, PageExtension> = {
   'application/pdf': 'pdf',
   'image/png': 'png',

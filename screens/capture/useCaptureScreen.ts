@@ -20,6 +20,7 @@ import {
   filePage,
   isPdfPage,
   PICKER_TYPES,
+  pickedFileProblem,
   toFileUri,
   withPickedFile,
   type CaptureMode,
@@ -119,6 +120,12 @@ function usePicker(
       try {
         const picked = await pickDocument(PICKER_TYPES);
         if (!picked) {
+          if (!adding) router.back();
+          return;
+        }
+        const problem = pickedFileProblem(picked);
+        if (problem) {
+          showAlert(problem.title, problem.message);
           if (!adding) router.back();
           return;
         }

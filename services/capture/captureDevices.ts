@@ -21,7 +21,13 @@ export type { AudioPlayer, AudioRecorder } from 'expo-audio';
 /** Whether the device has a camera the live view can use (see the scanners' own check). */
 export { isCameraAvailable as hasCamera } from '@/services/scanning/camera';
 
-export type PickedFile = { uri: string; name: string; mimeType: string | null } | null;
+/** `size` in bytes, null when the picker did not report it. */
+export type PickedFile = {
+  uri: string;
+  name: string;
+  mimeType: string | null;
+  size: number | null;
+} | null;
 
 /** One file of the given types, copied into the cache folder; null when cancelled. */
 export async function pickDocument(types: string[]): Promise<PickedFile> {
@@ -32,7 +38,12 @@ export async function pickDocument(types: string[]): Promise<PickedFile> {
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null };
+  return {
+    uri: asset.uri,
+    name: asset.name,
+    mimeType: asset.mimeType ?? null,
+    size: asset.size ?? null,
+  };
 }
 
 /** Opens the app's page in the system settings. */

@@ -118,7 +118,7 @@ describe('bad calls', () => {
       "a movement of another organisation's item",
       admin,
       movement({ p_item_id: OTHER.itemId }),
-      'P0002',
+      '22023',
     ],
     [
       "a movement into another organisation's bin",
@@ -130,7 +130,7 @@ describe('bad calls', () => {
       "a movement for another organisation's session",
       admin,
       movement({ p_source_id: OTHER.sessionId }),
-      'P0002',
+      '22023',
     ],
     ['a movement for a submitted session', admin, movement(), 'P0001'],
     ['an invoice signed out', anon, invoice(), '42501'],
@@ -176,7 +176,7 @@ describe('bad calls', () => {
       'provisioning for an unknown account',
       service,
       provision({ p_user_id: randomUUID() }),
-      'P0002',
+      '22023',
     ],
     ['provisioning for no account', service, provision({ p_user_id: null }), '22023'],
   ])('refuses %s and changes nothing', async (_case, claims, [sql, values], code) => {

@@ -31,6 +31,9 @@ describe('migrations', () => {
       '20261230000200_helpers_answer_own_organisations.sql',
       '20261230000300_finite_numbers.sql',
       '20261230000400_admin_writes.sql',
+      '20261231000400_text_length_limits.sql',
+      '20261231000410_unknown_ids_as_bad_input.sql',
+      '20261231000420_documents_bucket_types_and_size.sql',
     ]);
   });
 

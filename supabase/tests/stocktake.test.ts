@@ -340,10 +340,10 @@ describe('record_item_movement', () => {
 
   it.each<[string, (s: Shop, sessionId: string) => Partial<Movement>, string]>([
     ['a line not counted yet', (s) => ({ itemId: s.items[1] }), 'P0001'],
-    ['an item of another organisation', () => ({ itemId: OTHER.itemId }), 'P0002'],
-    ['a session of another organisation', () => ({ sessionId: OTHER.sessionId }), 'P0002'],
-    ['a session id that is not an id', () => ({ sessionId: 'session-1' }), 'P0002'],
-    ['an item without a line in the session', (s) => ({ itemId: s.items[2] }), 'P0002'],
+    ['an item of another organisation', () => ({ itemId: OTHER.itemId }), '22023'],
+    ['a session of another organisation', () => ({ sessionId: OTHER.sessionId }), '22023'],
+    ['a session id that is not an id', () => ({ sessionId: 'session-1' }), '22023'],
+    ['an item without a line in the session', (s) => ({ itemId: s.items[2] }), '22023'],
     ['a bin of another organisation', () => ({ binId: OTHER.binId }), '23503'],
   ])('refuses %s', async (_case, change, code) => {
     const result = await asUser(c, member(shop.users.admin), async (tx) => {
@@ -432,7 +432,7 @@ describe("another organisation's session", () => {
         ]),
       0,
     ],
-    ['posts a line through its own organisation', (tx) => post(tx, OTHER.organizationId), 'P0002'],
+    ['posts a line through its own organisation', (tx) => post(tx, OTHER.organizationId), '22023'],
     [
       "posts a line naming the session's organisation",
       (tx) => post(tx, shop.organizationId),

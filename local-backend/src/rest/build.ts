@@ -14,6 +14,7 @@ import {
   type Table,
 } from '../catalog';
 import { pgrstError } from './errors';
+import { stringifyLossless } from './json';
 import type { Filter, OrderTerm, SelectItem } from './parse';
 
 /** A name the catalogue did not know: answered after one reload of the catalogue. */
@@ -342,7 +343,7 @@ export function buildMutation(catalog: Catalog, plan: MutationPlan): BuiltQuery 
   const payloadColumns = plan.columns.map((c) => quoteIdent(c.name));
   let statement: string;
   if (plan.kind === 'insert') {
-    const rows = ctx.params.add(JSON.stringify(plan.payload));
+    const rows = ctx.params.add(stringifyLossless(plan.payload));
     statement =
       `insert into ${target} (${payloadColumns.join(', ')}) ` +
       `select ${payloadColumns.join(', ')} from json_populate_recordset(null::${qualified(plan.table.name)}, ${rows}::json) as _p`;
@@ -357,7 +358,7 @@ export function buildMutation(catalog: Catalog, plan: MutationPlan): BuiltQuery 
       }
     }
   } else if (plan.kind === 'update') {
-    const row = ctx.params.add(JSON.stringify(plan.payload));
+    const row = ctx.params.add(stringifyLossless(plan.payload));
     const where = plan.filters.map((f) => buildFilter(ctx, plan.table, alias, f));
     statement =
       `update ${target} set ${payloadColumns.map((c) => `${c} = _p.${c}`).join(', ')} ` +
@@ -424,7 +425,7 @@ export function buildRpc(
   const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
   const call = `${qualified(fn.name)}(${given.map((a) => `${quoteIdent(a.name)} => _p.${quoteIdent(a.name)}`).join(', ')})`;
   const from = given.length
-    ? ` from json_to_record(${params.add(JSON.stringify(args))}::json) as _p(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
+    ? ` from json_to_record(${params.add(stringifyLossless(args))}::json) as _p(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
     : '';
   const lateral = given.length ? ', lateral ' : ' from ';
   let text: string;

@@ -12,15 +12,7 @@ import {
   type PoolRef,
   type RequestContext,
 } from '../db';
-import {
-  header,
-  HttpError,
-  isJsonContentType,
-  JsonBodyError,
-  parseJsonBody,
-  readBody,
-  send,
-} from '../http';
+import { header, HttpError, isJsonContentType, JsonBodyError, readBody, send } from '../http';
 import {
   buildMutation,
   buildRead,
@@ -32,6 +24,7 @@ import {
   type MutationPlan,
 } from './build';
 import { pgrstError, statusForSqlState, unsupported } from './errors';
+import { isJsonObject, JsonNumberError, parseJsonLossless } from './json';
 import {
   parseFilter,
   parseNonNegativeInt,
@@ -156,8 +149,10 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
 
 function parseJson(raw: string): unknown {
   try {
-    return parseJsonBody(raw);
+    return parseJsonLossless(raw);
   } catch (error) {
+    // PostgreSQL's own refusal of a number it cannot hold.
+    if (error instanceof JsonNumberError) throw pgrstError(400, '22003', error.message);
     if (!(error instanceof JsonBodyError)) throw error;
     throw pgrstError(
       400,
@@ -167,9 +162,7 @@ function parseJson(raw: string): unknown {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+const isPlainObject = isJsonObject;
 
 export async function handleRest(
   options: RestOptions,
