@@ -195,7 +195,7 @@ describe('the documents bucket', () => {
 
   it.each<[string, string, Buffer | Blob, string | undefined, string]>([
     ['an HTML page', 'p1.html', Buffer.from('<script>alert(1)</script>'), 'text/html', '415'],
-    ['a file without a type', 'p1.bin', Buffer.from('x'), 'application/octet-stream', '415'],
+    ['a text file', 'p1.txt', Buffer.from('x'), 'text/plain', '415'],
     [
       'an HTML page sent as a form',
       'p2.html',
@@ -225,6 +225,7 @@ describe('the documents bucket', () => {
     ['a WebP page', 'p5.webp', 'image/webp'],
     ['a PDF', 'p6.pdf', 'application/pdf'],
     ['the voice note', 'audio.m4a', 'audio/mp4'],
+    ['a picked file its picker gave no type', 'p7.jpg', 'application/octet-stream'],
   ])('stores %s and serves it as its type, never sniffed', async (_case, name, type) => {
     const { error } = await admin.storage
       .from('documents')

@@ -51,7 +51,7 @@ describe('a picked file the backend would not store', () => {
     ['application/pdf', MAX_FILE_BYTES + 1, 'File too large'],
     ['image/heic', 1200, 'File not supported'],
     ['text/html', 10, 'File not supported'],
-    [null, 10, 'File not supported'],
+    [null, 10, null],
   ])('of type %p and %p bytes: %p', (mimeType, size, title) => {
     expect(pickedFileProblem({ mimeType, size })?.title ?? null).toBe(title);
   });

@@ -23,13 +23,14 @@ export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 
 /**
  * Why a picked file cannot become a page, or null when it can. The backend stores only these
- * types and sizes, so any other file would fail its upload on every try.
+ * types and sizes, so any other file would fail its upload on every try. A file the picker
+ * reported no type for is stored as "application/octet-stream", which the backend takes.
  */
 export function pickedFileProblem(picked: {
   mimeType: string | null;
   size: number | null;
 }): { title: string; message: string } | null {
-  if (!picked.mimeType || !PICKER_TYPES.includes(picked.mimeType)) {
+  if (picked.mimeType && !PICKER_TYPES.includes(picked.mimeType)) {
     return {
       title: 'File not supported',
       message: 'Choose a PDF, JPEG, PNG or WebP file.',

@@ -182,26 +182,25 @@ describe('uploadCapture', () => {
     expect((await documentRows(id)).docs[0]).toMatchObject(row);
   });
 
-  it('keeps a picked file without a reported type out of the bucket, which takes only known types', async () => {
+  it('stores a picked file without a reported type as octet-stream under "jpg"', async () => {
     files().writeText(`${CACHE}DocumentPicker/unknown`, 'bytes');
-    const id = randomUUID();
-    await expect(
-      service.uploadCapture(
+    const id = await service.uploadCapture({
+      ...threePageCapture({ audioUri: undefined }),
+      pages: [
         {
-          ...threePageCapture({ audioUri: undefined }),
-          pages: [
-            {
-              kind: 'file',
-              uri: `${CACHE}DocumentPicker/unknown`,
-              extension: 'jpg',
-              contentType: 'application/octet-stream',
-            },
-          ],
+          kind: 'file',
+          uri: `${CACHE}DocumentPicker/unknown`,
+          extension: 'jpg',
+          contentType: 'application/octet-stream',
         },
-        { documentId: id },
-      ),
-    ).rejects.toThrow('Page 1 upload failed: mime type application/octet-stream is not supported');
-    expect((await documentRows(id)).objects).toEqual([]);
+      ],
+    });
+    expect((await documentRows(id)).objects).toEqual([
+      {
+        name: `captures/${DEMO.organizationId}/${id}/p1.jpg`,
+        mimetype: 'application/octet-stream',
+      },
+    ]);
   });
 
   it('writes nothing when a file of the capture can no longer be read', async () => {

@@ -462,7 +462,15 @@ it('limits the documents bucket to the files the app stores there', async () => 
     `select allowed_mime_types as types, file_size_limit::int as size from storage.buckets where id = 'documents'`,
   );
   expect(rows[0]).toEqual({
-    types: ['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'application/pdf', 'audio/mp4'],
+    types: [
+      'image/jpeg',
+      'image/jpg',
+      'image/png',
+      'image/webp',
+      'application/pdf',
+      'audio/mp4',
+      'application/octet-stream',
+    ],
     size: 20 * 1024 * 1024,
   });
 });
