@@ -19,6 +19,8 @@ export interface QuickCountLine {
   systemQty: number;
   qty: number;
   lastScannedAt: number;
+  /** Sold by weight: counted in kilograms with up to three decimals. Absent in older counts. */
+  weighted?: boolean;
 }
 
 export interface QuickCountState {
