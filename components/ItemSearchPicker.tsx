@@ -93,13 +93,12 @@ export function ItemSearchPicker({
     [products, stockTrackedOnly],
   );
   const categories = useMemo(() => categoriesOf(candidates), [candidates]);
-  const shown = shownItems(candidates, {
-    stockTrackedOnly,
-    getCountedQty,
-    flashed,
-    category,
-    search,
-  });
+  // Worked out again only when an input changes: the host hands a new `getCountedQty` only when
+  // its count changes, not at every redraw.
+  const shown = useMemo(
+    () => shownItems(candidates, { stockTrackedOnly, getCountedQty, flashed, category, search }),
+    [candidates, stockTrackedOnly, getCountedQty, flashed, category, search],
+  );
 
   const pick = (product: CachedProduct) => {
     setMenuOpen(false);

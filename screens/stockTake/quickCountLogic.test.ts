@@ -5,7 +5,7 @@ import type { StocktakeLine } from '@/services/stockTake/stocktakeService';
 import {
   addToCount,
   applyMessage,
-  countedQtyOf,
+  countedLookup,
   countTotals,
   csvSafe,
   entryFor,
@@ -263,9 +263,9 @@ describe('listing and totals', () => {
   });
 
   it('a picked item counts by its pick key, or by its item under another key', () => {
-    expect(countedQtyOf([line({ barcode: '6001234567890', qty: 4 })], product())).toBe(4);
-    expect(countedQtyOf([line({ barcode: 'scanned-variant', qty: 2 })], product())).toBe(2);
-    expect(countedQtyOf([line({ itemId: 'other' })], product())).toBe(0);
+    expect(countedLookup([line({ barcode: '6001234567890', qty: 4 })])(product())).toBe(4);
+    expect(countedLookup([line({ barcode: 'scanned-variant', qty: 2 })])(product())).toBe(2);
+    expect(countedLookup([line({ itemId: 'other' })])(product())).toBe(0);
   });
 });
 

@@ -247,13 +247,6 @@ export function countedLookup(
   return (product) => byKey.get(pickKeyOf(product)) ?? byItem.get(itemIdOf(product)) ?? 0;
 }
 
-export function countedQtyOf(
-  lines: readonly QuickCountLine[],
-  product: Pick<CachedProduct, 'id' | 'item_id' | 'barcode'>,
-): number {
-  return countedLookup(lines)(product);
-}
-
 /**
  * The device lines the session does not hold as counted: recognised lines whose count differs
  * from the session's (or that the session has not counted). Lines the session has posted are
