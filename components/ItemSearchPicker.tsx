@@ -11,6 +11,10 @@ export interface ItemSearchPickerProps {
   onSelect: (product: CachedProduct) => void;
   stockTrackedOnly: boolean;
   getCountedQty: (product: CachedProduct) => number;
+  /** A new value reads the device catalogue again (the host has loaded it meanwhile). */
+  catalogueVersion?: number;
+  /** While set, the host is loading the catalogue: shown in place of an empty list. */
+  loadingText?: string | null;
 }
 
 export const PICK_FLASH_MS = 500;
@@ -57,7 +61,7 @@ function useFlashes() {
   return { flashed, flash };
 }
 
-function useCatalogue() {
+function useCatalogue(version: number) {
   const [products, setProducts] = useState<CachedProduct[]>([]);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -72,7 +76,7 @@ function useCatalogue() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [version]);
   return { products, loaded };
 }
 
@@ -81,8 +85,10 @@ export function ItemSearchPicker({
   onSelect,
   stockTrackedOnly,
   getCountedQty,
+  catalogueVersion = 0,
+  loadingText = null,
 }: ItemSearchPickerProps) {
-  const { products, loaded } = useCatalogue();
+  const { products, loaded } = useCatalogue(catalogueVersion);
   const { flashed, flash } = useFlashes();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<string | null>(null);
@@ -107,9 +113,11 @@ export function ItemSearchPicker({
   };
   const empty = !loaded
     ? 'Loading items…'
-    : search !== ''
-      ? 'No matching items'
-      : 'All items added';
+    : loadingText !== null
+      ? loadingText
+      : search !== ''
+        ? 'No matching items'
+        : 'All items added';
 
   return (
     <View style={styles.root}>

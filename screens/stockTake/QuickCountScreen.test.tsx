@@ -26,7 +26,11 @@ jest.mock('@/services/stockTake/stocktakeService', () => ({
   applySessionToStock: jest.fn(),
 }));
 
+jest.mock('@/services/catalogue/catalogueService', () => ({ fetchCatalogue: jest.fn() }));
+
 const service = stocktake as jest.Mocked<typeof stocktake>;
+const catalogueFetch = jest.requireMock('@/services/catalogue/catalogueService')
+  .fetchCatalogue as jest.Mock;
 
 const product = (n: number, over: Partial<CachedProduct> = {}): CachedProduct => ({
   id: `p${n}`,
@@ -693,5 +697,43 @@ describe('weighed items', () => {
     expect(screen.getByText('-0.2')).toBeTruthy();
     expect(held.get('item-4')?.counted_qty).toBe(3.2);
     expect(held.get('item-1')?.counted_qty).toBe(2);
+  });
+});
+
+describe('a device without a catalogue', () => {
+  it.each([
+    ['empty', null],
+    ['unreadable', '{"not a list'],
+  ])('loads it when it is %s, showing progress, then counts from it', async (_case, stored) => {
+    if (stored === null) fakeKeyValueStore.data.delete('cached_products');
+    else fakeKeyValueStore.seed({ cached_products: stored });
+    let deliver!: (products: CachedProduct[]) => void;
+    catalogueFetch.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    await open('review');
+    await fireEvent.press(screen.getByRole('tab', { name: /List/ }));
+    await settle();
+    expect(screen.getAllByText('Loading items…').length).toBeGreaterThan(0);
+    expect(screen.queryByText('All items added')).toBeNull();
+
+    await act(async () => deliver(CATALOGUE));
+    await settle();
+    expect(screen.queryByText('Loading items…')).toBeNull();
+    await fireEvent.press(screen.getByText('Bread'));
+    await settle();
+    await fireEvent.press(screen.getByRole('tab', { name: /Scan/ }));
+    await settle();
+    await scan('6000000000001');
+    expect(service.upsertLine.mock.calls).toEqual([
+      ['s-1', 'item-2', 3, 1],
+      ['s-1', 'item-1', 5, 1],
+    ]);
+  });
+
+  it('says so when the catalogue cannot be loaded', async () => {
+    fakeKeyValueStore.data.delete('cached_products');
+    catalogueFetch.mockRejectedValue(new Error('Network request failed'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open('review');
+    expect(screen.getByText('Items could not be loaded: Network request failed')).toBeTruthy();
   });
 });

@@ -56,6 +56,7 @@ import {
 } from './quickCountLogic';
 import { useAsyncAudioEnabled } from '@/hooks/useAsyncAudioEnabled';
 import { useLatest } from '@/hooks/useLatest';
+import { useCountingCatalogue } from './useCountingCatalogue';
 import { useClosingActions } from './useQuickCountActions';
 
 const log = createLogger('[QuickCount]');
@@ -459,6 +460,7 @@ export function useQuickCount(mode: StockTakeMode, onBack: () => void) {
   const scanning = useScanAndPick(armingState, ops);
   const typing = useTyping(store, ops, arming.collapseListTabOnly);
   const [discrepanciesOnly, setDiscrepanciesOnly] = useState(false);
+  const catalogue = useCountingCatalogue();
   const lines = store.count.lines;
 
   const listed = useMemo(
@@ -486,6 +488,7 @@ export function useQuickCount(mode: StockTakeMode, onBack: () => void) {
     totals,
     session: link.session,
     sessionError: link.sessionError,
+    catalogue,
     discrepanciesOnly,
     toggleDiscrepancies: () => setDiscrepanciesOnly((on) => !on),
     getCountedQty,
