@@ -613,6 +613,29 @@ describe('counts that have not reached the session', () => {
     expect(service.submitSession).toHaveBeenCalledWith('s-1');
   });
 
+  it('marks the counts closed once they are applied', async () => {
+    service.applySessionToStock.mockResolvedValue({
+      applied: [{ itemId: 'item-1', itemName: 'Cola', ok: true }],
+      failed: [],
+    });
+    await open('direct');
+    await scan('6000000000001');
+    await press('Apply to stock');
+    await answerAlert('Apply');
+    expect(stored()?.lines).toEqual([expect.objectContaining({ itemId: 'item-1', closed: true })]);
+  });
+
+  it('leaves a closed line out of the next session until it is counted again', async () => {
+    seedStoredCount({ ...COLA_LINE, qty: 40, closed: true });
+    await open('direct');
+    expect(screen.getByText('Cola')).toBeTruthy();
+    expect(service.upsertLine).not.toHaveBeenCalled();
+    await press('Apply to stock');
+    expect(lastAlert().title).toBe('Nothing to apply');
+    await press('Increase quantity');
+    expect(service.upsertLine.mock.calls).toEqual([['s-1', 'item-1', 3, 41]]);
+  });
+
   it('retries a failed line write, and refuses to submit while it is not sent', async () => {
     // Cola's first two writes fail: when counted, and again at the first Submit.
     let colaFailures = 2;

@@ -5,6 +5,7 @@ import type { StocktakeLine } from '@/services/stockTake/stocktakeService';
 import {
   addToCount,
   applyMessage,
+  closeCountedLines,
   countedLookup,
   countTotals,
   csvSafe,
@@ -20,6 +21,7 @@ import {
   recognisedCounts,
   routeMode,
   sessionCounts,
+  setLineQty,
   shareTextOf,
   submitMessage,
 } from './quickCountLogic';

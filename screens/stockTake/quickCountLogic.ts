@@ -92,11 +92,25 @@ function lineIndexFor(lines: readonly QuickCountLine[], key: string, itemId: str
 }
 
 /** One more of the entry: the existing line rises by 1, or a new line of 1 is appended. */
+/** A line counted again: it belongs to the open session from now on. */
+function recounted(line: QuickCountLine, change: Partial<QuickCountLine>): QuickCountLine {
+  const { closed: _closed, ...open } = line;
+  return { ...open, ...change };
+}
+
+/** After a submit or an apply: the count's recognised lines were closed into that session. */
+export function closeCountedLines(count: QuickCountState): QuickCountState {
+  return {
+    ...count,
+    lines: count.lines.map((l) => (l.itemId === null || l.closed ? l : { ...l, closed: true })),
+  };
+}
+
 export function addToCount(count: QuickCountState, entry: CountEntry, now: number): CountChange {
   const index = lineIndexFor(count.lines, entry.key, entry.itemId);
   if (index >= 0) {
     const before = count.lines[index];
-    const line = { ...before, qty: roundQty(before.qty + 1), lastScannedAt: now };
+    const line = recounted(before, { qty: roundQty(before.qty + 1), lastScannedAt: now });
     return { count: { ...count, lines: replaceAt(count.lines, index, line) }, line };
   }
   const line: QuickCountLine = {
@@ -158,7 +172,7 @@ export function nextQuantity(
 export function setLineQty(count: QuickCountState, key: string, qty: number): CountChange | null {
   const index = count.lines.findIndex((l) => l.barcode === key);
   if (index < 0) return null;
-  const line = { ...count.lines[index], qty };
+  const line = recounted(count.lines[index], { qty });
   return { count: { ...count, lines: replaceAt(count.lines, index, line) }, line };
 }
 
@@ -250,7 +264,8 @@ export function countedLookup(
 /**
  * The device lines the session does not hold as counted: recognised lines whose count differs
  * from the session's (or that the session has not counted). Lines the session has posted are
- * final and left out.
+ * final and left out, and so are lines closed into an earlier session: a count already applied
+ * would otherwise set the stock back to it in the next one.
  */
 export function linesToSend(
   lines: readonly QuickCountLine[],
@@ -258,7 +273,7 @@ export function linesToSend(
 ): QuickCountLine[] {
   const held = new Map(sessionLines.map((s) => [s.item_id, s]));
   return lines.filter((line) => {
-    if (line.itemId === null) return false;
+    if (line.itemId === null || line.closed) return false;
     const s = held.get(line.itemId);
     if (!s) return true;
     if (s.line_status === 'posted') return false;

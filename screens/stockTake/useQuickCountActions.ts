@@ -16,6 +16,7 @@ import {
 
 import {
   applyMessage,
+  closeCountedLines,
   emptyCount,
   isSessionMode,
   notSentMessage,
@@ -120,12 +121,13 @@ export function useClosingActions({
       if (!(await allSent(held.id))) return;
       try {
         await submitSession(held.id);
+        store.replace(closeCountedLines(store.current()));
         showAlert(T.submittedTitle, T.submitted, [{ text: T.ok, onPress: onBack }]);
       } catch (error) {
         showAlert(T.submitFailedTitle, errorMessage(error) || T.submitFailed);
       }
     });
-  }, [allSent, onBack, runBusy, session, userId]);
+  }, [allSent, onBack, runBusy, session, store, userId]);
 
   const apply = useCallback(() => {
     const held = session.current;
@@ -137,6 +139,7 @@ export function useClosingActions({
         // The device's stock figures are behind the backend's now; the next load reads them anew.
         if (result.applied.length > 0) await StorageService.clearCache();
         if (result.failed.length === 0) {
+          store.replace(closeCountedLines(store.current()));
           showAlert(T.updatedTitle, `${result.applied.length} items adjusted.`, [
             { text: T.ok, onPress: onBack },
           ]);
@@ -147,7 +150,7 @@ export function useClosingActions({
         showAlert(T.applyFailedTitle, errorMessage(error) || T.applyFailed);
       }
     });
-  }, [allSent, onBack, orgId, runBusy, session, userId]);
+  }, [allSent, onBack, orgId, runBusy, session, store, userId]);
 
   const notConnected = () => {
     if (session.current) return false;
