@@ -372,6 +372,24 @@ describe('what the session is sent', () => {
     expect(linesToSend(device, []).map((l) => l.barcode)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
+  it('leaves out lines closed into an earlier session until they are counted again', () => {
+    const closed = closeCountedLines(count(device));
+    expect(closed.lines.filter((l) => l.closed).map((l) => l.barcode)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
+    expect(linesToSend(closed.lines, [])).toEqual([]);
+    const again = addToCount(closed, entryFor('b', product({ item_id: 'i-b' })), 5).count;
+    const typed = setLineQty(again, 'd', 6)!.count;
+    expect(linesToSend(typed.lines, []).map((l) => [l.barcode, l.qty, l.closed])).toEqual([
+      ['b', 3, undefined],
+      ['d', 6, undefined],
+    ]);
+  });
+
   it("counts what the session holds as counted, and the device's unknown codes", () => {
     expect(sessionCounts(device, held)).toEqual({ lines: 4, recognised: 3, unrecognised: 1 });
   });
