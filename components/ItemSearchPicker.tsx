@@ -11,6 +11,10 @@ export interface ItemSearchPickerProps {
   onSelect: (product: CachedProduct) => void;
   stockTrackedOnly: boolean;
   getCountedQty: (product: CachedProduct) => number;
+  /** A new value reads the device catalogue again (the host has loaded it meanwhile). */
+  catalogueVersion?: number;
+  /** While set, the host is loading the catalogue: shown in place of an empty list. */
+  loadingText?: string | null;
 }
 
 export const PICK_FLASH_MS = 500;
@@ -57,7 +61,7 @@ function useFlashes() {
   return { flashed, flash };
 }
 
-function useCatalogue() {
+function useCatalogue(version: number) {
   const [products, setProducts] = useState<CachedProduct[]>([]);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -72,7 +76,7 @@ function useCatalogue() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [version]);
   return { products, loaded };
 }
 
@@ -81,8 +85,10 @@ export function ItemSearchPicker({
   onSelect,
   stockTrackedOnly,
   getCountedQty,
+  catalogueVersion = 0,
+  loadingText = null,
 }: ItemSearchPickerProps) {
-  const { products, loaded } = useCatalogue();
+  const { products, loaded } = useCatalogue(catalogueVersion);
   const { flashed, flash } = useFlashes();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<string | null>(null);
@@ -93,13 +99,12 @@ export function ItemSearchPicker({
     [products, stockTrackedOnly],
   );
   const categories = useMemo(() => categoriesOf(candidates), [candidates]);
-  const shown = shownItems(candidates, {
-    stockTrackedOnly,
-    getCountedQty,
-    flashed,
-    category,
-    search,
-  });
+  // Worked out again only when an input changes: the host hands a new `getCountedQty` only when
+  // its count changes, not at every redraw.
+  const shown = useMemo(
+    () => shownItems(candidates, { stockTrackedOnly, getCountedQty, flashed, category, search }),
+    [candidates, stockTrackedOnly, getCountedQty, flashed, category, search],
+  );
 
   const pick = (product: CachedProduct) => {
     setMenuOpen(false);
@@ -108,9 +113,11 @@ export function ItemSearchPicker({
   };
   const empty = !loaded
     ? 'Loading items…'
-    : search !== ''
-      ? 'No matching items'
-      : 'All items added';
+    : loadingText !== null
+      ? loadingText
+      : search !== ''
+        ? 'No matching items'
+        : 'All items added';
 
   return (
     <View style={styles.root}>

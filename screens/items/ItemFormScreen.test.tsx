@@ -162,7 +162,22 @@ describe('a new item', () => {
     expect(service.createItem).not.toHaveBeenCalled();
   });
 
-  it.each([['Infinity'], ['1e400'], ['-3'], ['abc']])(
+  it.each([
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+  ])('saves a price typed %j as %s', async (price, saved) => {
+    await open();
+    await type('Name *', 'Coke');
+    await type('Price', price);
+    await fireEvent.press(screen.getByText('Create Item'));
+    await act(async () => undefined);
+    expect(service.createItem).toHaveBeenCalledWith(
+      'org-1',
+      expect.objectContaining({ price: saved }),
+    );
+  });
+
+  it.each([['Infinity'], ['1e400'], ['-3'], ['abc'], ['1,234.50']])(
     'refuses a price of %j with "Invalid price"',
     async (price) => {
       await open();
@@ -226,16 +241,30 @@ describe('a new item', () => {
 });
 
 describe('barcodes and the label', () => {
-  it('warns while editing when another item holds the typed barcode', async () => {
-    service.findByBarcode.mockResolvedValue([{ id: 'x', name: 'Milk', sku: 'M' }]);
-    await open();
-    await type('Barcode', '5901234123457');
-    await fireEvent(field('Barcode'), 'endEditing');
-    await act(async () => undefined);
-    expect(screen.getByText('⚠️ This barcode already belongs to "Milk".')).toBeTruthy();
-    await type('Barcode', '590123412345');
-    expect(screen.queryByText(/already belongs/)).toBeNull();
-  });
+  // A device reports the end of editing and then the loss of focus; the web only the latter.
+  it.each([
+    ['on a device', ['endEditing', 'blur']],
+    ['on the web', ['blur']],
+  ])(
+    'warns %s when another item holds the typed barcode, looking it up once',
+    async (_where, events) => {
+      service.findByBarcode.mockResolvedValue([{ id: 'x', name: 'Milk', sku: 'M' }]);
+      await open();
+      await type('Barcode', '5901234123457');
+      for (const event of events) await fireEvent(field('Barcode'), event);
+      await act(async () => undefined);
+      expect(screen.getByText('⚠️ This barcode already belongs to "Milk".')).toBeTruthy();
+      expect(service.findByBarcode).toHaveBeenCalledTimes(1);
+      await type('Barcode', '590123412345');
+      expect(screen.queryByText(/already belongs/)).toBeNull();
+      // Typed back to the same code: looked up again.
+      await type('Barcode', '5901234123457');
+      await fireEvent(field('Barcode'), 'blur');
+      await act(async () => undefined);
+      expect(service.findByBarcode).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('⚠️ This barcode already belongs to "Milk".')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['5901234123457', true],

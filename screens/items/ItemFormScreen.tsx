@@ -275,7 +275,7 @@ function PriceField(props: {
 }
 
 function BarcodeSection({ form, colors }: { form: Form; colors: Palette }) {
-  const { state, dispatch } = form;
+  const { state } = form;
   const weighed = state.soldByWeight;
   const code = state.barcode.trim();
   return (
@@ -291,8 +291,9 @@ function BarcodeSection({ form, colors }: { form: Form; colors: Palette }) {
           }
           placeholderTextColor={colors.subtextColor}
           value={state.barcode}
-          onChangeText={(text) => dispatch({ type: 'barcodeTyped', text })}
-          onEndEditing={() => void form.lookUpBarcode(state.barcode)}
+          onChangeText={form.typeBarcode}
+          onEndEditing={form.endBarcodeEditing}
+          onBlur={form.endBarcodeEditing}
         />
         <Button
           label={code ? 'Rescan' : 'Scan'}

@@ -7,6 +7,7 @@ import { ThemeProvider } from '@/contexts/ThemeContext';
 import type { Account } from '@/lib/account';
 import type { ItemListRow } from '@/lib/items';
 import { formatPrice } from '@/lib/money';
+import { StorageService } from '@/services/catalogue/storageService';
 import { loadItemList, updateItemPrice } from '@/services/items/itemListService';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { listRow } from '@/test/fixtures/items';
@@ -206,6 +207,25 @@ describe('search and category', () => {
     expect(screen.getByText('Brown Bread')).toBeTruthy();
   });
 
+  it('scrolls the category sheet of a 46-category shop, whose last category can be chosen', async () => {
+    const names = Array.from({ length: 46 }, (_, i) => `Shelf ${String(i + 1).padStart(2, '0')}`);
+    load.mockResolvedValue(
+      names.map((name, i) =>
+        item({ id: `i${i}`, name: `Item ${i}`, categoryId: `c${i}`, categoryName: name }),
+      ),
+    );
+    await open();
+    await fireEvent.press(screen.getByText('Category ▾'));
+    const entries = screen.getByTestId('category-entries');
+    // Every entry sits in the scrolling list, under a sheet no higher than the window.
+    expect(entries.type).toBe('RCTScrollView');
+    expect(screen.getAllByText(/^Shelf \d\d \(1\)$/)).toHaveLength(46);
+    await fireEvent.press(screen.getByText('Shelf 46 (1)'));
+    expect(screen.getByText('Shelf 46')).toBeTruthy();
+    expect(screen.getByText('Item 45')).toBeTruthy();
+    expect(screen.queryByText('Item 0')).toBeNull();
+  });
+
   it('reads "Category" once the chosen category lost its items', async () => {
     const value = await open();
     await fireEvent.press(screen.getByText('Category ▾'));
@@ -246,7 +266,19 @@ describe('the price editor', () => {
     expect(savePrice).toHaveBeenCalledWith('org-1', 'lamb', 0);
   });
 
-  it.each([[''], ['abc'], ['-1'], ['Infinity'], ['1e400']])(
+  it.each([
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+  ])('saves a price typed %j as %s', async (text, price) => {
+    await open();
+    await fireEvent.press(priceButton(milk));
+    await fireEvent.changeText(screen.getByLabelText('Price'), text);
+    await fireEvent.press(screen.getByText('Save Price'));
+    await act(async () => undefined);
+    expect(savePrice).toHaveBeenCalledWith('org-1', 'milk', price);
+  });
+
+  it.each([[''], ['abc'], ['-1'], ['Infinity'], ['1e400'], ['1,234.50']])(
     'refuses %j with "Invalid Price" and stays open',
     async (text) => {
       await open();
@@ -258,6 +290,24 @@ describe('the price editor', () => {
       expect(screen.getByText('Save Price')).toBeTruthy();
     },
   );
+
+  it('stays open until the catalogue is dropped', async () => {
+    let dropped!: () => void;
+    const drop = jest
+      .spyOn(StorageService, 'clearCache')
+      .mockReturnValue(new Promise<void>((resolve) => (dropped = resolve)));
+    await open();
+    await fireEvent.press(priceButton(milk));
+    await fireEvent.changeText(screen.getByLabelText('Price'), '12.5');
+    await fireEvent.press(screen.getByText('Save Price'));
+    await act(async () => undefined);
+    expect(savePrice).toHaveBeenCalled();
+    expect(drop).toHaveBeenCalled();
+    // Saved, the catalogue not dropped yet: the dialog waits.
+    expect(screen.getByText('Edit Price')).toBeTruthy();
+    await act(async () => dropped());
+    expect(screen.queryByText('Edit Price')).toBeNull();
+  });
 
   it('keeps the dialog, the list and the catalogue when the save fails', async () => {
     savePrice.mockRejectedValue(new Error('Failed to update price: no row was updated'));

@@ -5,6 +5,7 @@ import {
   FlatList,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -211,27 +212,35 @@ function CategorySheet({
   colors: Palette;
   entries: ItemCategoryEntry[];
 }) {
+  const { height } = useWindowDimensions();
   return (
     <Modal visible={s.sheetOpen} transparent animationType="fade" onRequestClose={s.closeSheet}>
       <Pressable style={styles.backdrop} onPress={s.closeSheet} accessibilityLabel="Close filter">
-        <Card style={styles.sheet}>
+        <Card style={[styles.sheet, { maxHeight: Math.round(height * 0.8) }]}>
           <Text style={[styles.sheetTitle, { color: colors.textColor }]}>Filter by Category</Text>
-          {entries.map((entry) => {
-            const selected = entry.id === s.categoryId;
-            return (
-              <Pressable
-                key={entry.id || '__all__'}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => s.selectCategory(entry.id)}
-                style={[styles.entry, selected && { backgroundColor: colors.shade }]}
-              >
-                <Text style={[{ color: colors.textColor }, selected && styles.bold]}>
-                  {entry.name}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {/* A shop may keep dozens of categories: the entries scroll under the title. */}
+          <ScrollView
+            style={styles.sheetList}
+            keyboardShouldPersistTaps="handled"
+            testID="category-entries"
+          >
+            {entries.map((entry) => {
+              const selected = entry.id === s.categoryId;
+              return (
+                <Pressable
+                  key={entry.id || '__all__'}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => s.selectCategory(entry.id)}
+                  style={[styles.entry, selected && { backgroundColor: colors.shade }]}
+                >
+                  <Text style={[{ color: colors.textColor }, selected && styles.bold]}>
+                    {entry.name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
         </Card>
       </Pressable>
     </Modal>
@@ -376,6 +385,7 @@ const styles = StyleSheet.create({
   },
   sheet: { width: '100%', maxWidth: 420, padding: 16, gap: 0 },
   sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  sheetList: { flexGrow: 0 },
   entry: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 8 },
   bold: { fontWeight: 'bold' },
   dialog: { width: '100%', maxWidth: 420, padding: 16, gap: 0 },

@@ -123,6 +123,19 @@ export function useItemForm() {
     [account, state, dispatch],
   );
 
+  // The end of editing is reported twice on a device (end of editing, then loss of focus) and
+  // only as loss of focus on the web; one lookup per typed value is enough.
+  const endedWith = useRef<string | null>(null);
+  const typeBarcode = (text: string) => {
+    endedWith.current = null;
+    dispatch({ type: 'barcodeTyped', text });
+  };
+  const endBarcodeEditing = () => {
+    if (endedWith.current === state.barcode) return;
+    endedWith.current = state.barcode;
+    void lookUpBarcode(state.barcode);
+  };
+
   const onCapture = (value: string, codeType: BarcodeType | null) => {
     dispatch({ type: 'barcodeCaptured', value, codeType });
     void lookUpBarcode(capturedBarcode(state, value, codeType).barcode);
@@ -156,6 +169,8 @@ export function useItemForm() {
     hideScanner: () => setScannerShown(false),
     onCapture,
     lookUpBarcode,
+    typeBarcode,
+    endBarcodeEditing,
     save,
     goBack: () => router.back(),
   };

@@ -5,6 +5,7 @@ import { Swipeable } from 'react-native-gesture-handler';
 
 import type { QuickCountLine } from '@/services/stockTake/quickCountStore';
 
+import { formatQty, formatVariance, roundQty } from './quickCountLogic';
 import { COUNT_COLOURS as C } from './stockTakePalette';
 
 export interface LineRowProps {
@@ -26,12 +27,12 @@ const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function systemButtonLabel(systemQty: number): string {
   return systemQty < 0
-    ? `System shows ${systemQty}. Set counted quantity to 0.`
-    : `Set counted quantity to ${systemQty}`;
+    ? `System shows ${formatQty(systemQty)}. Set counted quantity to 0.`
+    : `Set counted quantity to ${formatQty(systemQty)}`;
 }
 
 export function varianceText(variance: number): string {
-  return variance > 0 ? `+${variance}` : String(variance);
+  return formatVariance(variance);
 }
 
 function varianceColour(variance: number): string {
@@ -41,7 +42,7 @@ function varianceColour(variance: number): string {
 }
 
 function SystemFigure({ line, onSetToSystem }: Pick<LineRowProps, 'line' | 'onSetToSystem'>) {
-  const variance = line.qty - line.systemQty;
+  const variance = roundQty(line.qty - line.systemQty);
   return (
     <View style={styles.middle} pointerEvents="box-none">
       <Pressable
@@ -51,7 +52,7 @@ function SystemFigure({ line, onSetToSystem }: Pick<LineRowProps, 'line' | 'onSe
         accessibilityLabel={systemButtonLabel(line.systemQty)}
         style={styles.systemButton}
       >
-        <Text style={styles.system}>{`sys ${line.systemQty}`}</Text>
+        <Text style={styles.system}>{`sys ${formatQty(line.systemQty)}`}</Text>
         {line.systemQty < 0 && <Text style={styles.toZero}>→ set to 0</Text>}
       </Pressable>
       <Text style={styles.dot}>·</Text>
@@ -92,7 +93,8 @@ function Stepper(props: LineRowProps) {
           onChangeText={props.onTypedText}
           onBlur={props.onCommitTyping}
           onSubmitEditing={props.onCommitTyping}
-          keyboardType="number-pad"
+          // A weighed item takes a decimal (a comma or a point); a unit item a whole number.
+          keyboardType={line.weighted ? 'decimal-pad' : 'number-pad'}
           autoFocus
           selectTextOnFocus
           accessibilityLabel="Counted quantity"
@@ -101,9 +103,9 @@ function Stepper(props: LineRowProps) {
         <Pressable
           onPress={() => props.onBeginTyping(line.barcode)}
           accessibilityRole="button"
-          accessibilityLabel={`Quantity ${line.qty}`}
+          accessibilityLabel={`Quantity ${formatQty(line.qty)}`}
         >
-          <Text style={styles.qty}>{line.qty}</Text>
+          <Text style={styles.qty}>{formatQty(line.qty)}</Text>
         </Pressable>
       )}
       <StepButton icon="add" label="Increase quantity" onPress={() => props.onPlus(line.barcode)} />

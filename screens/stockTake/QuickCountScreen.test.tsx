@@ -10,6 +10,7 @@ import * as stocktake from '@/services/stockTake/stocktakeService';
 import { fakeCamera as fakeCountingCamera } from '@/test/fakes/camera';
 import { fakeCountingDevice } from '@/test/fakes/countingDevice';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { fakeNetInfo } from '@/test/fakes/netInfo';
 import { accountContextValue } from '@/test/fakes/accountContext';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
@@ -25,7 +26,11 @@ jest.mock('@/services/stockTake/stocktakeService', () => ({
   applySessionToStock: jest.fn(),
 }));
 
+jest.mock('@/services/catalogue/catalogueService', () => ({ fetchCatalogue: jest.fn() }));
+
 const service = stocktake as jest.Mocked<typeof stocktake>;
+const catalogueFetch = jest.requireMock('@/services/catalogue/catalogueService')
+  .fetchCatalogue as jest.Mock;
 
 const product = (n: number, over: Partial<CachedProduct> = {}): CachedProduct => ({
   id: `p${n}`,
@@ -60,6 +65,7 @@ const counted = (over: Partial<StocktakeLine>): StocktakeLine => ({
   counted_qty: 4,
   variance_qty: 1,
   line_status: 'counted',
+  is_weighted: false,
   ...over,
 });
 
@@ -87,6 +93,7 @@ const seedStoredCount = (...lines: object[]) =>
   fakeKeyValueStore.seed({ quick_count_v1: { startedAt: 1, lines } });
 
 let alertSpy: jest.SpyInstance;
+const held = new Map<string, StocktakeLine>();
 let now = 1_750_000_000_000;
 const onBack = jest.fn();
 
@@ -157,8 +164,20 @@ beforeEach(() => {
     posted_at: null,
   });
   service.snapshotLines.mockResolvedValue();
-  service.fetchSessionLines.mockResolvedValue([]);
-  service.upsertLine.mockResolvedValue();
+  // The session as the backend holds it: what the writes put there.
+  held.clear();
+  service.fetchSessionLines.mockImplementation(async () => [...held.values()]);
+  service.upsertLine.mockImplementation(async (sessionId, itemId, system, countedQty) => {
+    held.set(
+      itemId,
+      counted({
+        session_id: sessionId,
+        item_id: itemId,
+        system_qty: system,
+        counted_qty: countedQty,
+      }),
+    );
+  });
   service.submitSession.mockResolvedValue();
   service.applySessionToStock.mockResolvedValue({ applied: [], failed: [] });
   onBack.mockReset();
@@ -541,7 +560,9 @@ describe('closing dialogs', () => {
       buttons: ['Cancel', 'Apply'],
     });
     await answerAlert('Apply');
-    expect(service.applySessionToStock).toHaveBeenCalledWith('s-1', 'org-1', 'u-1');
+    expect(service.applySessionToStock).toHaveBeenCalledWith('s-1', 'org-1');
+    // The device's stock figures are behind the backend's: the catalogue is read anew.
+    expect(fakeKeyValueStore.data.has('cached_products')).toBe(false);
     expect(lastAlert()).toEqual(outcome);
     if (backs) await answerAlert('OK');
     expect(onBack).toHaveBeenCalledTimes(backs);
@@ -563,5 +584,179 @@ describe('closing dialogs', () => {
       message: 'Failed to fetch lines: timeout',
     });
     expect(isDisabled('Apply to stock')).toBe(false);
+  });
+});
+
+describe('counts that have not reached the session', () => {
+  const COLA_LINE = { ...BREAD_LINE, barcode: '6000000000001', itemId: 'item-1', name: 'Cola' };
+  const MINTS_LINE = { ...BREAD_LINE, barcode: '6000000000003', itemId: 'item-3', name: 'Mints' };
+
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it('sends a count made offline once the network returns, and submits it whole', async () => {
+    seedStoredCount(BREAD_LINE, COLA_LINE, MINTS_LINE);
+    service.startOrResumeSession.mockRejectedValueOnce(new Error('Network request failed'));
+    await open('review');
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.getByText('Session error — counts saved locally only')).toBeTruthy();
+
+    await act(async () => fakeNetInfo.goOffline());
+    await act(async () => fakeNetInfo.goOnline());
+    await settle();
+    expect(screen.getByText('Session open')).toBeTruthy();
+    expect(screen.queryByText('Session error — counts saved locally only')).toBeNull();
+    expect([...held.keys()].sort()).toEqual(['item-1', 'item-2', 'item-3']);
+
+    await press('Submit');
+    expect(lastAlert().message).toBe('3 items counted. Submit to back office for review?');
+    await answerAlert('Submit');
+    expect(service.submitSession).toHaveBeenCalledWith('s-1');
+  });
+
+  it('marks the counts closed once they are applied', async () => {
+    service.applySessionToStock.mockResolvedValue({
+      applied: [{ itemId: 'item-1', itemName: 'Cola', ok: true }],
+      failed: [],
+    });
+    await open('direct');
+    await scan('6000000000001');
+    await press('Apply to stock');
+    await answerAlert('Apply');
+    expect(stored()?.lines).toEqual([expect.objectContaining({ itemId: 'item-1', closed: true })]);
+  });
+
+  it('leaves a closed line out of the next session until it is counted again', async () => {
+    seedStoredCount({ ...COLA_LINE, qty: 40, closed: true });
+    await open('direct');
+    expect(screen.getByText('Cola')).toBeTruthy();
+    expect(service.upsertLine).not.toHaveBeenCalled();
+    await press('Apply to stock');
+    expect(lastAlert().title).toBe('Nothing to apply');
+    await press('Increase quantity');
+    expect(service.upsertLine.mock.calls).toEqual([['s-1', 'item-1', 3, 41]]);
+  });
+
+  it('retries a failed line write, and refuses to submit while it is not sent', async () => {
+    // Cola's first two writes fail: when counted, and again at the first Submit.
+    let colaFailures = 2;
+    const write = service.upsertLine.getMockImplementation()!;
+    service.upsertLine.mockImplementation(async (...args) => {
+      if (args[1] === 'item-1' && colaFailures-- > 0) {
+        throw new Error('Failed to save count line: timeout');
+      }
+      return write(...args);
+    });
+    await open('review');
+    await scan('6000000000001');
+    await scan('6000000000002');
+
+    await press('Submit');
+    expect(lastAlert()).toEqual({
+      title: 'Counts not sent',
+      message: '1 counted line is not yet sent to the session. Check your network and try again.',
+      buttons: [],
+    });
+    expect(service.submitSession).not.toHaveBeenCalled();
+
+    await press('Submit');
+    expect(lastAlert().message).toBe('2 items counted. Submit to back office for review?');
+    expect(held.get('item-1')?.counted_qty).toBe(1);
+  });
+
+  it.each([
+    ['Submit', 'Submit stocktake'],
+    ['Apply to stock', 'Adjust stock now'],
+  ])('%s waits for a line write that is still running', async (action, title) => {
+    let finish!: () => void;
+    await open(action === 'Submit' ? 'review' : 'direct');
+    service.upsertLine.mockImplementationOnce(
+      (sessionId, itemId, system, countedQty) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            held.set(
+              itemId,
+              counted({ item_id: itemId, system_qty: system, counted_qty: countedQty }),
+            );
+            resolve();
+          };
+        }),
+    );
+    await scan('6000000000001');
+    await press(action);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(isDisabled(action === 'Submit' ? 'Submitting…' : 'Applying…')).toBe(true);
+
+    await act(async () => finish());
+    await settle();
+    expect(lastAlert().title).toBe(title);
+    expect(lastAlert().message).toMatch(/^1 items/);
+  });
+});
+
+describe('weighed items', () => {
+  it('count in kilograms with a comma or a point, drawn without float noise', async () => {
+    fakeKeyValueStore.seed({
+      cached_products: [
+        ...CATALOGUE,
+        product(4, { name: 'Cheddar', is_weighted: true, qty_on_hand: 3.4 }),
+      ],
+    });
+    await open('direct');
+    await scan('6000000000004');
+    await scan('6000000000001');
+    // Both scanned at the same moment: listed in the order counted.
+    for (const [row, typed, shown] of [
+      [0, '3,2', 'Quantity 3.2'],
+      [1, '2.5', 'Quantity 2'],
+    ] as const) {
+      await fireEvent.press(screen.getAllByRole('button', { name: /^Quantity / })[row]);
+      await settle();
+      const input = screen.getByLabelText('Counted quantity');
+      await fireEvent.changeText(input, typed);
+      await fireEvent(input, 'submitEditing');
+      await settle();
+      expect(button(shown)).toBeTruthy();
+    }
+    expect(screen.getByText('-0.2')).toBeTruthy();
+    expect(held.get('item-4')?.counted_qty).toBe(3.2);
+    expect(held.get('item-1')?.counted_qty).toBe(2);
+  });
+});
+
+describe('a device without a catalogue', () => {
+  it.each([
+    ['empty', null],
+    ['unreadable', '{"not a list'],
+  ])('loads it when it is %s, showing progress, then counts from it', async (_case, stored) => {
+    if (stored === null) fakeKeyValueStore.data.delete('cached_products');
+    else fakeKeyValueStore.seed({ cached_products: stored });
+    let deliver!: (products: CachedProduct[]) => void;
+    catalogueFetch.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    await open('review');
+    await fireEvent.press(screen.getByRole('tab', { name: /List/ }));
+    await settle();
+    expect(screen.getAllByText('Loading items…').length).toBeGreaterThan(0);
+    expect(screen.queryByText('All items added')).toBeNull();
+
+    await act(async () => deliver(CATALOGUE));
+    await settle();
+    expect(screen.queryByText('Loading items…')).toBeNull();
+    await fireEvent.press(screen.getByText('Bread'));
+    await settle();
+    await fireEvent.press(screen.getByRole('tab', { name: /Scan/ }));
+    await settle();
+    await scan('6000000000001');
+    expect(service.upsertLine.mock.calls).toEqual([
+      ['s-1', 'item-2', 3, 1],
+      ['s-1', 'item-1', 5, 1],
+    ]);
+  });
+
+  it('says so when the catalogue cannot be loaded', async () => {
+    fakeKeyValueStore.data.delete('cached_products');
+    catalogueFetch.mockRejectedValue(new Error('Network request failed'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open('review');
+    expect(screen.getByText('Items could not be loaded: Network request failed')).toBeTruthy();
   });
 });

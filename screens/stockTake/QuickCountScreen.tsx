@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -8,8 +8,10 @@ import { ContinuousBarcodeScanner } from '@/components/ContinuousBarcodeScanner'
 import { ItemSearchPicker } from '@/components/ItemSearchPicker';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
+import { CatalogueLoader } from './CatalogueLoader';
 import { MODE_TITLES, type StockTakeMode } from './quickCountLogic';
 import { QuickCountLineRow } from './QuickCountLineRow';
+import { CATALOGUE_TEXT } from './useCountingCatalogue';
 import { COUNT_COLOURS as C, COUNT_HEADER_SIDE, COUNT_PIECE_COLOURS } from './stockTakePalette';
 import { useQuickCount, type QuickCountModel } from './useQuickCount';
 
@@ -227,6 +229,15 @@ export function QuickCountScreen({ mode, onBack }: QuickCountScreenProps) {
           <Text style={styles.bannerText}>Session error — counts saved locally only</Text>
         </View>
       )}
+      {model.catalogue.needsLoad && <CatalogueLoader onState={model.catalogue.onState} />}
+      {model.catalogue.progress !== null && (
+        <View style={styles.catalogueBanner} accessibilityRole="progressbar">
+          {model.catalogue.progress === CATALOGUE_TEXT.loading && (
+            <ActivityIndicator size="small" color={C.muted} />
+          )}
+          <Text style={styles.catalogueText}>{model.catalogue.progress}</Text>
+        </View>
+      )}
       <View style={styles.tabs}>
         <Tab model={model} tab="scan" icon="qr-code-scanner" label="Scan" />
         <Tab model={model} tab="list" icon="checklist" label="List" />
@@ -238,6 +249,8 @@ export function QuickCountScreen({ mode, onBack }: QuickCountScreenProps) {
             onSelect={model.handlePick}
             stockTrackedOnly={model.sessionMode}
             getCountedQty={model.getCountedQty}
+            catalogueVersion={model.catalogue.version}
+            loadingText={model.catalogue.progress}
           />
         </View>
       )}
@@ -268,6 +281,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   bannerText: { color: C.amber, fontSize: 13 },
+  catalogueBanner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
+  catalogueText: { color: C.muted, fontSize: 13 },
   tabs: { flexDirection: 'row', marginHorizontal: 12, marginVertical: 6, gap: 8 },
   tab: {
     flex: 1,

@@ -5,16 +5,23 @@ import type { StocktakeLine } from '@/services/stockTake/stocktakeService';
 import {
   addToCount,
   applyMessage,
-  countedQtyOf,
+  closeCountedLines,
+  countedLookup,
   countTotals,
   csvSafe,
   entryFor,
+  formatQty,
+  formatVariance,
+  linesToSend,
   listedLines,
   mergeSessionLines,
   nextQuantity,
   partialApplyMessage,
   pickKeyOf,
+  recognisedCounts,
   routeMode,
+  sessionCounts,
+  setLineQty,
   shareTextOf,
   submitMessage,
 } from './quickCountLogic';
@@ -57,6 +64,7 @@ const sessionLine = (over: Partial<StocktakeLine>): StocktakeLine => ({
   counted_qty: 7,
   variance_qty: 2,
   line_status: 'counted',
+  is_weighted: false,
   ...over,
 });
 
@@ -96,6 +104,7 @@ describe('line keys', () => {
       name: null,
       sku: null,
       systemQty: 0,
+      weighted: false,
     });
   });
 
@@ -154,13 +163,48 @@ describe('nextQuantity', () => {
     ['typed Infinity', 'Infinity', 0, 0],
     ['typed -Infinity', '-Infinity', 0, 0],
     ['typed 1e400', '1e400', 0, 0],
-    ['typed 12.5abc', '12.5abc', 0, 0],
-    ['typed 1,5', '1,5', 0, 0],
+    ['typed 12.5abc', '12.5abc', 0, 12],
     ['system -3', -3, 0, 0],
     ['system 2.5', 2.5, 0, 2],
     ['missing', undefined, 0, 0],
-  ])('%s', (_name, value, lowest, expected) => {
+  ])('a unit item, %s', (_name, value, lowest, expected) => {
     expect(nextQuantity(value as number | string | undefined, lowest)).toBe(expected);
+  });
+
+  // A decimal comma reads as a point; two separators are no number, which counts as 0.
+  it.each([
+    ['12,50', 12.5, 12],
+    ['12.50', 12.5, 12],
+    ['1,234.50', 0, 0],
+    ['Infinity', 0, 0],
+    ['3,2', 3.2, 3],
+    ['0,125', 0.125, 0],
+    ['1.23456', 1.235, 1],
+    ['2.5', 2.5, 2],
+  ])('typed %s: weighed %s, unit %s', (text, weighed, unit) => {
+    expect([nextQuantity(text, 0, true), nextQuantity(text, 0, false)]).toEqual([weighed, unit]);
+  });
+});
+
+describe('drawn quantities', () => {
+  it.each([
+    [3.2 - 3.4, '-0.2'],
+    [3.2 - 3.2, '0'],
+    [-0.0001, '0'],
+    [0.1 + 0.2, '+0.3'],
+    [2, '+2'],
+    [-3, '-3'],
+  ])('variance %s reads %s', (value, text) => {
+    expect(formatVariance(value)).toBe(text);
+  });
+
+  it.each([
+    [3.2, '3.2'],
+    [0.1 + 0.2, '0.3'],
+    [12, '12'],
+    [1.0004, '1'],
+  ])('quantity %s reads %s', (value, text) => {
+    expect(formatQty(value)).toBe(text);
   });
 });
 
@@ -221,9 +265,9 @@ describe('listing and totals', () => {
   });
 
   it('a picked item counts by its pick key, or by its item under another key', () => {
-    expect(countedQtyOf([line({ barcode: '6001234567890', qty: 4 })], product())).toBe(4);
-    expect(countedQtyOf([line({ barcode: 'scanned-variant', qty: 2 })], product())).toBe(2);
-    expect(countedQtyOf([line({ itemId: 'other' })], product())).toBe(0);
+    expect(countedLookup([line({ barcode: '6001234567890', qty: 4 })])(product())).toBe(4);
+    expect(countedLookup([line({ barcode: 'scanned-variant', qty: 2 })])(product())).toBe(2);
+    expect(countedLookup([line({ itemId: 'other' })])(product())).toBe(0);
   });
 });
 
@@ -274,7 +318,7 @@ describe('dialog texts', () => {
       '2 items counted (1 unrecognised barcodes will not be submitted). Submit to back office for review?',
     ],
   ])('submit message for %#', (lines, message) => {
-    expect(submitMessage(lines)).toBe(message);
+    expect(submitMessage(recognisedCounts(lines))).toBe(message);
   });
 
   it.each([
@@ -287,7 +331,7 @@ describe('dialog texts', () => {
       '1 items will be updated to their counted quantities immediately (2 unrecognised barcodes skipped). This cannot be undone from this screen. Continue?',
     ],
   ])('apply message for %#', (lines, message) => {
-    expect(applyMessage(lines)).toBe(message);
+    expect(applyMessage(recognisedCounts(lines))).toBe(message);
   });
 
   it('names the failed lines of a partial apply', () => {
@@ -303,5 +347,66 @@ describe('dialog texts', () => {
     ).toBe(
       "2 items adjusted. 2 failed: Bread, Mints. You can try applying again — succeeded lines won't be double-counted.",
     );
+  });
+});
+
+describe('what the session is sent', () => {
+  const device = [
+    line({ barcode: 'a', itemId: 'i-a', qty: 3 }),
+    line({ barcode: 'b', itemId: 'i-b', qty: 2 }),
+    line({ barcode: 'c', itemId: 'i-c', qty: 1.2, weighted: true }),
+    line({ barcode: 'd', itemId: 'i-d', qty: 4 }),
+    line({ barcode: 'e', itemId: 'i-e', qty: 5 }),
+    line({ barcode: '777', itemId: null, qty: 9 }),
+  ];
+  const held = [
+    sessionLine({ item_id: 'i-a', counted_qty: 3 }),
+    sessionLine({ item_id: 'i-b', counted_qty: 1 }),
+    sessionLine({ item_id: 'i-c', counted_qty: 0.1 + 1.1 }),
+    sessionLine({ item_id: 'i-d', line_status: 'uncounted', counted_qty: null }),
+    sessionLine({ item_id: 'i-e', line_status: 'posted', counted_qty: 2 }),
+  ];
+
+  it('sends the lines whose count the session lacks or differs, never posted or unknown ones', () => {
+    expect(linesToSend(device, held).map((l) => l.barcode)).toEqual(['b', 'd']);
+    expect(linesToSend(device, []).map((l) => l.barcode)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('leaves out lines closed into an earlier session until they are counted again', () => {
+    const closed = closeCountedLines(count(device));
+    expect(closed.lines.filter((l) => l.closed).map((l) => l.barcode)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
+    expect(linesToSend(closed.lines, [])).toEqual([]);
+    const again = addToCount(closed, entryFor('b', product({ item_id: 'i-b' })), 5).count;
+    const typed = setLineQty(again, 'd', 6)!.count;
+    expect(linesToSend(typed.lines, []).map((l) => [l.barcode, l.qty, l.closed])).toEqual([
+      ['b', 3, undefined],
+      ['d', 6, undefined],
+    ]);
+  });
+
+  it("counts what the session holds as counted, and the device's unknown codes", () => {
+    expect(sessionCounts(device, held)).toEqual({ lines: 4, recognised: 3, unrecognised: 1 });
+  });
+});
+
+describe('weighed items', () => {
+  const cheddar = product({ name: 'Cheddar', is_weighted: true, qty_on_hand: 3.5 });
+
+  it('keep their weight through a pick, a plus and the merge of a session line', () => {
+    const picked = addToCount(count([]), entryFor('6001234567890', cheddar), 1);
+    expect(picked.line).toMatchObject({ qty: 1, weighted: true, systemQty: 3.5 });
+    const merged = mergeSessionLines(
+      picked.count,
+      [sessionLine({ counted_qty: 3.2, system_qty: 3.5, is_weighted: true })],
+      2,
+    );
+    expect(merged.lines).toEqual([expect.objectContaining({ qty: 3.2, weighted: true })]);
+    expect(countTotals([...merged.lines, line({ qty: 0.1 })]).units).toBe(3.3);
   });
 });

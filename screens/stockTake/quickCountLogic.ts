@@ -5,6 +5,8 @@
  */
 import type { CachedProduct } from '@/lib/catalogue';
 import { localeCompare } from '@/lib/catalogue';
+import { readLeadingNumber } from '@/lib/numbers';
+import { counted } from '@/lib/plural';
 import type { QuickCountLine, QuickCountState } from '@/services/stockTake/quickCountStore';
 import type { ApplyResult, StocktakeLine } from '@/services/stockTake/stocktakeService';
 
@@ -35,6 +37,7 @@ export interface CountEntry {
   name: string | null;
   sku: string | null;
   systemQty: number;
+  weighted: boolean;
 }
 
 /** A catalogue entry's backend item id: `item_id`, else `id`, as text. */
@@ -51,13 +54,14 @@ export function pickKeyOf(product: Pick<CachedProduct, 'id' | 'item_id' | 'barco
 }
 
 export function entryFor(key: string, product: CachedProduct | null | undefined): CountEntry {
-  if (!product) return { key, itemId: null, name: null, sku: null, systemQty: 0 };
+  if (!product) return { key, itemId: null, name: null, sku: null, systemQty: 0, weighted: false };
   return {
     key,
     itemId: itemIdOf(product),
     name: product.name ?? null,
     sku: product.sku ?? null,
     systemQty: finiteOr(product.qty_on_hand, 0),
+    weighted: product.is_weighted === true,
   };
 }
 
@@ -88,11 +92,25 @@ function lineIndexFor(lines: readonly QuickCountLine[], key: string, itemId: str
 }
 
 /** One more of the entry: the existing line rises by 1, or a new line of 1 is appended. */
+/** A line counted again: it belongs to the open session from now on. */
+function recounted(line: QuickCountLine, change: Partial<QuickCountLine>): QuickCountLine {
+  const { closed: _closed, ...open } = line;
+  return { ...open, ...change };
+}
+
+/** After a submit or an apply: the count's recognised lines were closed into that session. */
+export function closeCountedLines(count: QuickCountState): QuickCountState {
+  return {
+    ...count,
+    lines: count.lines.map((l) => (l.itemId === null || l.closed ? l : { ...l, closed: true })),
+  };
+}
+
 export function addToCount(count: QuickCountState, entry: CountEntry, now: number): CountChange {
   const index = lineIndexFor(count.lines, entry.key, entry.itemId);
   if (index >= 0) {
     const before = count.lines[index];
-    const line = { ...before, qty: before.qty + 1, lastScannedAt: now };
+    const line = recounted(before, { qty: roundQty(before.qty + 1), lastScannedAt: now });
     return { count: { ...count, lines: replaceAt(count.lines, index, line) }, line };
   }
   const line: QuickCountLine = {
@@ -103,33 +121,58 @@ export function addToCount(count: QuickCountState, entry: CountEntry, now: numbe
     systemQty: entry.systemQty,
     qty: 1,
     lastScannedAt: now,
+    ...(entry.weighted ? { weighted: true } : {}),
   };
   return { count: { ...count, lines: [...count.lines, line] }, line };
 }
 
-/**
- * The number a typed quantity stands for: the whole text read as a number; empty text is 0,
- * and text that is not a number, or a number too large to be finite ("Infinity", "1e400"),
- * counts as no number.
- */
-export function readTypedQuantity(text: string | null | undefined): number | null {
-  if (text == null) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+/** Weighed items are counted in kilograms with grams, as the backend's columns hold them. */
+export const WEIGHED_DECIMALS = 3;
+
+/** A quantity without the noise of binary fractions (3.2 - 3.4 is -0.2, not -0.20000000000000018). */
+export function roundQty(value: number): number {
+  const rounded = Math.round(value * 10 ** WEIGHED_DECIMALS) / 10 ** WEIGHED_DECIMALS;
+  return rounded === 0 ? 0 : rounded;
 }
 
-/** A quantity to set: whole, at least `lowest`; a missing or non-numeric value counts as 0. */
-export function nextQuantity(value: number | string | null | undefined, lowest = 0): number {
+/** A quantity as drawn: whole figures without decimals, others with up to three. */
+export function formatQty(value: number): string {
+  return String(roundQty(value));
+}
+
+/** A variance as drawn, with a leading "+" above 0. */
+export function formatVariance(value: number): string {
+  const rounded = roundQty(value);
+  return rounded > 0 ? `+${rounded}` : String(rounded);
+}
+
+/**
+ * The number a typed quantity stands for, through the one reader of typed numbers (a decimal
+ * comma reads as a point); empty text and text that is no number answer null.
+ */
+export function readTypedQuantity(text: string | null | undefined): number | null {
+  return readLeadingNumber(text);
+}
+
+/**
+ * A quantity to set, at least `lowest`; a missing or non-numeric value counts as 0. A unit item's
+ * count is whole (the part after the point is dropped); a weighed item's keeps three decimals.
+ */
+export function nextQuantity(
+  value: number | string | null | undefined,
+  lowest = 0,
+  weighted = false,
+): number {
   const n = typeof value === 'string' ? readTypedQuantity(value) : value;
-  const whole = typeof n === 'number' && Number.isFinite(n) ? Math.floor(n) : 0;
-  return Math.max(lowest, whole);
+  const finite = typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  return Math.max(lowest, weighted ? roundQty(finite) : Math.floor(finite));
 }
 
 /** The line under `key` with a new quantity; null when the count has no such line. */
 export function setLineQty(count: QuickCountState, key: string, qty: number): CountChange | null {
   const index = count.lines.findIndex((l) => l.barcode === key);
   if (index < 0) return null;
-  const line = { ...count.lines[index], qty };
+  const line = recounted(count.lines[index], { qty });
   return { count: { ...count, lines: replaceAt(count.lines, index, line) }, line };
 }
 
@@ -169,6 +212,7 @@ export function mergeSessionLines(
       systemQty: s.system_qty,
       qty: s.counted_qty ?? 0,
       lastScannedAt: now,
+      ...(s.is_weighted ? { weighted: true } : {}),
     };
     if (index === undefined) {
       lines.push(line);
@@ -188,25 +232,57 @@ export function listedLines(
   discrepanciesOnly: boolean,
 ): QuickCountLine[] {
   const shown =
-    sessionMode && discrepanciesOnly ? lines.filter((l) => l.qty !== l.systemQty) : lines.slice();
+    sessionMode && discrepanciesOnly
+      ? lines.filter((l) => roundQty(l.qty - l.systemQty) !== 0)
+      : lines.slice();
   return shown.sort((a, b) => b.lastScannedAt - a.lastScannedAt);
 }
 
 export function countTotals(lines: readonly QuickCountLine[]): { items: number; units: number } {
   let units = 0;
   for (const line of lines) units += line.qty;
-  return { items: lines.length, units };
+  return { items: lines.length, units: roundQty(units) };
 }
 
-/** A catalogue entry's counted quantity: its line's, found by pick key or by item; else 0. */
-export function countedQtyOf(
+/**
+ * The counted quantity of a catalogue entry: its line's, found by pick key, else by item; else 0.
+ * Built once per change of the lines, so the picker's list of thousands of entries costs two map
+ * look-ups per entry, not two searches of the count.
+ */
+export function countedLookup(
   lines: readonly QuickCountLine[],
-  product: Pick<CachedProduct, 'id' | 'item_id' | 'barcode'>,
-): number {
-  const key = pickKeyOf(product);
-  const line =
-    lines.find((l) => l.barcode === key) ?? lines.find((l) => l.itemId === itemIdOf(product));
-  return line?.qty ?? 0;
+): (product: Pick<CachedProduct, 'id' | 'item_id' | 'barcode'>) => number {
+  const byKey = new Map<string, number>();
+  const byItem = new Map<string, number>();
+  for (const line of lines) {
+    if (!byKey.has(line.barcode)) byKey.set(line.barcode, line.qty);
+    if (line.itemId !== null && !byItem.has(line.itemId)) byItem.set(line.itemId, line.qty);
+  }
+  return (product) => byKey.get(pickKeyOf(product)) ?? byItem.get(itemIdOf(product)) ?? 0;
+}
+
+/**
+ * The device lines the session does not hold as counted: recognised lines whose count differs
+ * from the session's (or that the session has not counted). Lines the session has posted are
+ * final and left out, and so are lines closed into an earlier session: a count already applied
+ * would otherwise set the stock back to it in the next one.
+ */
+export function linesToSend(
+  lines: readonly QuickCountLine[],
+  sessionLines: readonly Pick<StocktakeLine, 'item_id' | 'counted_qty' | 'line_status'>[],
+): QuickCountLine[] {
+  const held = new Map(sessionLines.map((s) => [s.item_id, s]));
+  return lines.filter((line) => {
+    if (line.itemId === null || line.closed) return false;
+    const s = held.get(line.itemId);
+    if (!s) return true;
+    if (s.line_status === 'posted') return false;
+    return (
+      s.line_status !== 'counted' ||
+      s.counted_qty === null ||
+      roundQty(s.counted_qty - line.qty) !== 0
+    );
+  });
 }
 
 /** A cell of the shared text, quoted when it holds a comma, a quote or a line break. */
@@ -268,26 +344,54 @@ export const QUICK_COUNT_TEXT = {
   applyFailedTitle: 'Apply failed',
   applyFailed: 'Could not adjust stock.',
   sessionFailed: 'Could not start stocktake session',
+  notSentTitle: 'Counts not sent',
 } as const;
 
-export function recognisedCounts(lines: readonly QuickCountLine[]) {
+export interface DialogCounts {
+  lines: number;
+  unrecognised: number;
+  recognised: number;
+}
+
+export function recognisedCounts(lines: readonly QuickCountLine[]): DialogCounts {
   const unrecognised = lines.filter((l) => l.itemId === null).length;
   return { lines: lines.length, unrecognised, recognised: lines.length - unrecognised };
 }
 
-export function submitMessage(lines: readonly QuickCountLine[]): string {
-  const c = recognisedCounts(lines);
+/**
+ * What a closing dialog counts: the lines the session holds as counted (from every device), and
+ * this device's unrecognised codes, which never reach it.
+ */
+export function sessionCounts(
+  lines: readonly QuickCountLine[],
+  sessionLines: readonly Pick<StocktakeLine, 'line_status' | 'counted_qty'>[],
+): DialogCounts {
+  const recognised = sessionLines.filter(
+    (l) => l.line_status === 'counted' && l.counted_qty !== null,
+  ).length;
+  const unrecognised = lines.filter((l) => l.itemId === null).length;
+  return { lines: recognised + unrecognised, unrecognised, recognised };
+}
+
+export function submitMessage(c: DialogCounts): string {
   const skipped =
     c.unrecognised > 0 ? ` (${c.unrecognised} unrecognised barcodes will not be submitted)` : '';
   return `${c.lines} items counted${skipped}. Submit to back office for review?`;
 }
 
-export function applyMessage(lines: readonly QuickCountLine[]): string {
-  const c = recognisedCounts(lines);
+export function applyMessage(c: DialogCounts): string {
   const skipped = c.unrecognised > 0 ? ` (${c.unrecognised} unrecognised barcodes skipped)` : '';
   return (
     `${c.recognised} items will be updated to their counted quantities immediately${skipped}. ` +
     'This cannot be undone from this screen. Continue?'
+  );
+}
+
+/** Why a submit or an apply waits: counts of this device the session does not hold yet. */
+export function notSentMessage(unsent: number): string {
+  return (
+    `${counted(unsent, 'counted line')} ${unsent === 1 ? 'is' : 'are'} not yet sent to the ` +
+    'session. Check your network and try again.'
   );
 }
 

@@ -23,22 +23,25 @@ import {
   type QuickCountLine,
   type QuickCountState,
 } from '@/services/stockTake/quickCountStore';
+import { NetworkUtils } from '@/services/device/networkUtils';
 import { barcodeLookupService, playScanSound } from '@/services/stockTake/sellingBlocks';
 import { createSessionLineSync, type SessionLineSync } from '@/services/stockTake/sessionLineSync';
 import {
   fetchSessionLines,
   snapshotLines,
   startOrResumeSession,
+  type StocktakeLine,
   type StocktakeSession,
 } from '@/services/stockTake/stocktakeService';
 
 import {
   addToCount,
-  countedQtyOf,
+  countedLookup,
   countTotals,
   emptyCount,
   entryFor,
   isSessionMode,
+  linesToSend,
   listedLines,
   mergeSessionLines,
   nextQuantity,
@@ -52,6 +55,8 @@ import {
   type StockTakeMode,
 } from './quickCountLogic';
 import { useAsyncAudioEnabled } from '@/hooks/useAsyncAudioEnabled';
+import { useLatest } from '@/hooks/useLatest';
+import { useCountingCatalogue } from './useCountingCatalogue';
 import { useClosingActions } from './useQuickCountActions';
 
 const log = createLogger('[QuickCount]');
@@ -127,17 +132,62 @@ function useCountStore(): CountStore {
   );
 }
 
-interface SessionLink {
+export interface SessionLink {
   session: StocktakeSession | null;
   sessionRef: { current: StocktakeSession | null };
   sessionError: string | null;
   lineSync: SessionLineSync;
+  /**
+   * Writes every device line the session does not hold yet, waits for the writes, and answers
+   * the session's lines as they then stand. Failed writes stay counted by `lineSync.unsent`.
+   */
+  sendMissing(sessionId: string): Promise<StocktakeLine[]>;
+}
+
+/** Writes the device lines that differ from the session's lines given. */
+function writeMissing(
+  lineSync: SessionLineSync,
+  sessionId: string,
+  count: QuickCountState,
+  sessionLines: readonly StocktakeLine[],
+): number {
+  const missing = linesToSend(count.lines, sessionLines);
+  for (const line of missing) {
+    lineSync.write({
+      sessionId,
+      itemId: line.itemId!,
+      systemQty: line.systemQty,
+      countedQty: line.qty,
+    });
+  }
+  return missing.length;
+}
+
+/**
+ * A connection that comes back after it was lost: `onReturn` runs then. The report the platform
+ * gives right after subscribing (the current state) is not a return.
+ */
+function useNetworkReturn(onReturn: () => void) {
+  const latest = useLatest(onReturn);
+  useEffect(() => {
+    let lost = false;
+    return NetworkUtils.subscribeToNetworkChanges((online) => {
+      if (!online) {
+        lost = true;
+      } else if (lost) {
+        lost = false;
+        latest.current();
+      }
+    });
+  }, [latest]);
 }
 
 /**
  * In a session mode, opens or resumes the organisation's session once both the member and the
- * organisation are known (again when either changes), seeds it, and merges its counted lines
- * into the count once the stored count has been read. Writing the count starts when this ends.
+ * organisation are known (again when either changes, and when the network returns without a
+ * session), seeds it, merges its counted lines into the count once the stored count has been
+ * read, and sends it every device line it does not hold (counts made offline, failed writes).
+ * Writing the count starts when this ends.
  */
 function useSessionLink(
   mode: StockTakeMode,
@@ -149,7 +199,31 @@ function useSessionLink(
   const sessionRef = useRef<StocktakeSession | null>(null);
   const [sessionError, setSessionError] = useState<string | null>(null);
   const [lineSync] = useState(createSessionLineSync);
+  const [attempt, setAttempt] = useState(0);
   const { restored, replace, current, enableWriting } = store;
+
+  const sendMissing = useCallback(
+    async (sessionId: string) => {
+      await lineSync.idle();
+      const before = await fetchSessionLines(sessionId);
+      if (writeMissing(lineSync, sessionId, current(), before) === 0) return before;
+      await lineSync.idle();
+      return fetchSessionLines(sessionId);
+    },
+    [current, lineSync],
+  );
+
+  useNetworkReturn(() => {
+    if (!isSessionMode(mode)) return;
+    const held = sessionRef.current;
+    if (!held) {
+      setAttempt((n) => n + 1);
+      return;
+    }
+    sendMissing(held.id).catch((error) =>
+      log.warn('Session sync error:', errorMessage(error) ?? error),
+    );
+  });
 
   useEffect(() => {
     if (!isSessionMode(mode)) {
@@ -167,11 +241,13 @@ function useSessionLink(
         const started = await startOrResumeSession(orgId, userId);
         if (!live) return;
         hold(started);
+        setSessionError(null);
         await snapshotLines(started.id, orgId);
         const lines = await fetchSessionLines(started.id);
         await restored;
         if (!live) return;
         replace(mergeSessionLines(current(), lines, Date.now()));
+        writeMissing(lineSync, started.id, current(), lines);
       } catch (error) {
         if (!live) return;
         const message = errorMessage(error);
@@ -186,16 +262,20 @@ function useSessionLink(
       hold(null);
       setSessionError(null);
     };
-    // The store's functions are stable; only the mode and the two ids restart the link.
+    // The store's functions are stable; the mode, the two ids and a retry restart the link.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [mode, userId, orgId]);
+  }, [mode, userId, orgId, attempt]);
 
-  return { session, sessionRef, sessionError, lineSync };
+  return { session, sessionRef, sessionError, lineSync, sendMissing };
 }
 
 export interface LineOps {
   addEntry(entry: CountEntry): void;
-  setQty(key: string, value: (line: QuickCountLine) => number | string, lowest?: number): void;
+  setQty(
+    key: string,
+    value: (line: QuickCountLine) => number | string,
+    lowest?: (line: QuickCountLine) => number,
+  ): void;
 }
 
 function useLineOps(
@@ -226,10 +306,10 @@ function useLineOps(
   );
 
   const setQty = useCallback<LineOps['setQty']>(
-    (key, value, lowest = 0) => {
+    (key, value, lowest = () => 0) => {
       const line = store.current().lines.find((l) => l.barcode === key);
       if (!line) return;
-      const qty = nextQuantity(value(line), lowest);
+      const qty = nextQuantity(value(line), lowest(line), line.weighted === true);
       closeListTab();
       const result = change((c) => setLineQty(c, key, qty));
       if (result) writeLine(result.line.itemId, result.line.systemQty, qty);
@@ -380,6 +460,7 @@ export function useQuickCount(mode: StockTakeMode, onBack: () => void) {
   const scanning = useScanAndPick(armingState, ops);
   const typing = useTyping(store, ops, arming.collapseListTabOnly);
   const [discrepanciesOnly, setDiscrepanciesOnly] = useState(false);
+  const catalogue = useCountingCatalogue();
   const lines = store.count.lines;
 
   const listed = useMemo(
@@ -387,12 +468,13 @@ export function useQuickCount(mode: StockTakeMode, onBack: () => void) {
     [lines, sessionMode, discrepanciesOnly],
   );
   const totals = useMemo(() => countTotals(lines), [lines]);
+  // One lookup per change of the count, so the picker works its list out again only then.
+  const getCountedQty = useMemo(() => countedLookup(lines), [lines]);
 
   const actions = useClosingActions({
     mode,
     store,
-    session: link.sessionRef,
-    lineSync: link.lineSync,
+    link,
     userId: user?.user_id,
     orgId: account?.id,
     onBack,
@@ -406,10 +488,17 @@ export function useQuickCount(mode: StockTakeMode, onBack: () => void) {
     totals,
     session: link.session,
     sessionError: link.sessionError,
+    catalogue,
     discrepanciesOnly,
     toggleDiscrepancies: () => setDiscrepanciesOnly((on) => !on),
-    getCountedQty: (product: CachedProduct) => countedQtyOf(store.current().lines, product),
-    minus: (key: string) => ops.setQty(key, (l) => l.qty - 1, 1),
+    getCountedQty,
+    // Minus never takes a line below 1; a weighed line already under a kilogram stays as it is.
+    minus: (key: string) =>
+      ops.setQty(
+        key,
+        (l) => l.qty - 1,
+        (l) => (l.weighted ? Math.min(1, l.qty) : 1),
+      ),
     plus: (key: string) => ops.setQty(key, (l) => l.qty + 1),
     setToSystem: (key: string) => ops.setQty(key, (l) => Math.max(0, l.systemQty)),
     removeLine: (key: string) => store.replace(withoutLine(store.current(), key)),

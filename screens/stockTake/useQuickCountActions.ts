@@ -6,40 +6,80 @@ import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { errorMessage } from '@/lib/errors';
+import { StorageService } from '@/services/catalogue/storageService';
 import type { QuickCountState } from '@/services/stockTake/quickCountStore';
-import type { SessionLineSync } from '@/services/stockTake/sessionLineSync';
 import {
   applySessionToStock,
   submitSession,
-  type StocktakeSession,
+  type StocktakeLine,
 } from '@/services/stockTake/stocktakeService';
 
 import {
   applyMessage,
+  closeCountedLines,
   emptyCount,
   isSessionMode,
+  notSentMessage,
   partialApplyMessage,
   QUICK_COUNT_TEXT as T,
-  recognisedCounts,
+  sessionCounts,
   submitMessage,
   type StockTakeMode,
 } from './quickCountLogic';
+import type { SessionLink } from './useQuickCount';
 
 export interface ClosingActionsInput {
   mode: StockTakeMode;
   store: { current(): QuickCountState; replace(count: QuickCountState): void };
-  session: { current: StocktakeSession | null };
-  lineSync: SessionLineSync;
+  link: Pick<SessionLink, 'sessionRef' | 'lineSync' | 'sendMissing'>;
   userId: string | undefined;
   orgId: string | undefined;
   onBack: () => void;
 }
 
+/**
+ * What a submit or an apply checks first: every count of this device has reached the session.
+ */
+function useSessionChecks({ lineSync, sendMissing }: ClosingActionsInput['link']) {
+  /**
+   * True once every count of this device has reached the session: the writes under way are
+   * waited for; otherwise the operator is told how many lines are not sent yet.
+   */
+  const allSent = useCallback(
+    async (sessionId: string) => {
+      await lineSync.idle();
+      const unsent = lineSync.unsent(sessionId);
+      if (unsent > 0) showAlert(T.notSentTitle, notSentMessage(unsent));
+      return unsent === 0;
+    },
+    [lineSync],
+  );
+
+  /**
+   * Before a closing dialog: sends the session what it does not hold yet, and answers its lines,
+   * whose counts the dialog shows; null (with the reason shown) when that cannot be done.
+   */
+  const prepareClose = useCallback(
+    async (sessionId: string): Promise<StocktakeLine[] | null> => {
+      try {
+        const lines = await sendMissing(sessionId);
+        return (await allSent(sessionId)) ? lines : null;
+      } catch {
+        if (await allSent(sessionId))
+          showAlert(T.notConnectedTitle, T.notConnected, [{ text: T.ok }]);
+        return null;
+      }
+    },
+    [allSent, sendMissing],
+  );
+
+  return { allSent, prepareClose };
+}
+
 export function useClosingActions({
   mode,
   store,
-  session,
-  lineSync,
+  link,
   userId,
   orgId,
   onBack,
@@ -47,22 +87,21 @@ export function useClosingActions({
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
 
-  /** Runs one closing step at a time; the counts written so far reach the session first. */
-  const runBusy = useCallback(
-    async (step: () => Promise<void>) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusyState(true);
-      try {
-        await lineSync.idle();
-        await step();
-      } finally {
-        busyRef.current = false;
-        setBusyState(false);
-      }
-    },
-    [lineSync],
-  );
+  const { sessionRef: session } = link;
+  const { allSent, prepareClose } = useSessionChecks(link);
+
+  /** Runs one closing step at a time. */
+  const runBusy = useCallback(async (step: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusyState(true);
+    try {
+      await step();
+    } finally {
+      busyRef.current = false;
+      setBusyState(false);
+    }
+  }, []);
 
   const confirmClear = useCallback(() => {
     showAlert(T.clearTitle, isSessionMode(mode) ? T.clearSession : T.clearLocal, [
@@ -79,22 +118,28 @@ export function useClosingActions({
     const held = session.current;
     if (!userId || !held) return;
     void runBusy(async () => {
+      if (!(await allSent(held.id))) return;
       try {
         await submitSession(held.id);
+        store.replace(closeCountedLines(store.current()));
         showAlert(T.submittedTitle, T.submitted, [{ text: T.ok, onPress: onBack }]);
       } catch (error) {
         showAlert(T.submitFailedTitle, errorMessage(error) || T.submitFailed);
       }
     });
-  }, [onBack, runBusy, session, userId]);
+  }, [allSent, onBack, runBusy, session, store, userId]);
 
   const apply = useCallback(() => {
     const held = session.current;
     if (!userId || !orgId || !held) return;
     void runBusy(async () => {
+      if (!(await allSent(held.id))) return;
       try {
-        const result = await applySessionToStock(held.id, orgId, userId);
+        const result = await applySessionToStock(held.id, orgId);
+        // The device's stock figures are behind the backend's now; the next load reads them anew.
+        if (result.applied.length > 0) await StorageService.clearCache();
         if (result.failed.length === 0) {
+          store.replace(closeCountedLines(store.current()));
           showAlert(T.updatedTitle, `${result.applied.length} items adjusted.`, [
             { text: T.ok, onPress: onBack },
           ]);
@@ -105,7 +150,7 @@ export function useClosingActions({
         showAlert(T.applyFailedTitle, errorMessage(error) || T.applyFailed);
       }
     });
-  }, [onBack, orgId, runBusy, session, userId]);
+  }, [allSent, onBack, orgId, runBusy, session, store, userId]);
 
   const notConnected = () => {
     if (session.current) return false;
@@ -114,24 +159,34 @@ export function useClosingActions({
   };
 
   const confirmSubmit = () => {
-    if (notConnected()) return;
-    showAlert(T.submitTitle, submitMessage(store.current().lines), [
-      { text: T.cancel, style: 'cancel' },
-      { text: T.submit, onPress: submit },
-    ]);
+    const held = session.current;
+    if (notConnected() || !held) return;
+    void runBusy(async () => {
+      const sessionLines = await prepareClose(held.id);
+      if (!sessionLines) return;
+      showAlert(T.submitTitle, submitMessage(sessionCounts(store.current().lines, sessionLines)), [
+        { text: T.cancel, style: 'cancel' },
+        { text: T.submit, onPress: submit },
+      ]);
+    });
   };
 
   const confirmApply = () => {
-    if (notConnected()) return;
-    const lines = store.current().lines;
-    if (recognisedCounts(lines).recognised === 0) {
-      showAlert(T.nothingTitle, T.nothing, [{ text: T.ok }]);
-      return;
-    }
-    showAlert(T.applyTitle, applyMessage(lines), [
-      { text: T.cancel, style: 'cancel' },
-      { text: T.apply, style: 'destructive', onPress: apply },
-    ]);
+    const held = session.current;
+    if (notConnected() || !held) return;
+    void runBusy(async () => {
+      const sessionLines = await prepareClose(held.id);
+      if (!sessionLines) return;
+      const counts = sessionCounts(store.current().lines, sessionLines);
+      if (counts.recognised === 0) {
+        showAlert(T.nothingTitle, T.nothing, [{ text: T.ok }]);
+        return;
+      }
+      showAlert(T.applyTitle, applyMessage(counts), [
+        { text: T.cancel, style: 'cancel' },
+        { text: T.apply, style: 'destructive', onPress: apply },
+      ]);
+    });
   };
 
   return { busy, confirmClear, confirmSubmit, confirmApply };

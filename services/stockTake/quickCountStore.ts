@@ -19,6 +19,13 @@ export interface QuickCountLine {
   systemQty: number;
   qty: number;
   lastScannedAt: number;
+  /** Sold by weight: counted in kilograms with up to three decimals. Absent in older counts. */
+  weighted?: boolean;
+  /**
+   * This count went into a session that was then submitted or applied. The line stays on the
+   * device, but a later session is not sent it unless it is counted again.
+   */
+  closed?: boolean;
 }
 
 export interface QuickCountState {

@@ -38,4 +38,24 @@ describe('createSessionLineSync', () => {
     expect(send).toHaveBeenCalledTimes(3);
     warn.mockRestore();
   });
+
+  it('counts an item as not sent until its newest count has reached the session', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let fail = true;
+    const send = jest.fn(async () => {
+      if (fail) throw new Error('Failed to save count line: offline');
+    });
+    const sync = createSessionLineSync(send);
+    sync.write({ sessionId: 's', itemId: 'cola', systemQty: 5, countedQty: 1 });
+    sync.write({ sessionId: 's', itemId: 'bread', systemQty: 2, countedQty: 1 });
+    expect(sync.unsent('s')).toBe(2);
+    await sync.idle();
+    expect([sync.unsent('s'), sync.unsent('other')]).toEqual([2, 0]);
+
+    fail = false;
+    sync.write({ sessionId: 's', itemId: 'cola', systemQty: 5, countedQty: 2 });
+    await sync.idle();
+    expect(sync.unsent('s')).toBe(1);
+    warn.mockRestore();
+  });
 });

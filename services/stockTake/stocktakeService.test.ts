@@ -90,7 +90,7 @@ describe('failures carry the lead-in of their step', () => {
     [
       'the line read of an apply',
       () => fakeSupabase.on('select:stocktake_lines', fail('boom')),
-      () => applySessionToStock(SESSION, 'org-1', 'user-1'),
+      () => applySessionToStock(SESSION, 'org-1'),
       'Failed to fetch lines: boom',
     ],
   ])('%s', async (_step, script, run, message) => {
@@ -125,12 +125,17 @@ describe('the snapshot', () => {
 
 it('reads a line whose item is gone as "Unknown item" without codes', async () => {
   fakeSupabase.on('select:stocktake_lines', {
-    data: [lineRow('i1'), lineRow('i2', { items: null })],
+    data: [
+      lineRow('i1'),
+      lineRow('i2', { items: null }),
+      lineRow('i3', { items: { name: 'Cheddar', barcode: null, sku: null, is_weighted: true } }),
+    ],
   });
   const lines = await fetchSessionLines(SESSION);
-  expect(lines.map((l) => [l.item_name, l.barcode, l.sku])).toEqual([
-    ['Name i1', 'bc-i1', 'sku-i1'],
-    ['Unknown item', null, null],
+  expect(lines.map((l) => [l.item_name, l.barcode, l.sku, l.is_weighted])).toEqual([
+    ['Name i1', 'bc-i1', 'sku-i1', false],
+    ['Unknown item', null, null, false],
+    ['Cheddar', null, null, true],
   ]);
 });
 
@@ -152,7 +157,7 @@ describe('the apply', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
-  it('posts each counted line, goes on past a failed one and leaves the session open', async () => {
+  it('sets each counted line to its count, goes on past a failed one and leaves the session open', async () => {
     fakeSupabase.on('select:stocktake_lines', {
       data: [
         lineRow('i1'),
@@ -161,11 +166,11 @@ describe('the apply', () => {
         lineRow('i4'),
       ],
     });
-    fakeSupabase.once('rpc:record_item_movement', {});
-    fakeSupabase.once('rpc:record_item_movement', fail('no such item'));
-    fakeSupabase.once('rpc:record_item_movement', {});
+    fakeSupabase.once('rpc:apply_stocktake_count', {});
+    fakeSupabase.once('rpc:apply_stocktake_count', fail('no such item'));
+    fakeSupabase.once('rpc:apply_stocktake_count', {});
 
-    const result = await applySessionToStock(SESSION, 'org-1', 'user-1');
+    const result = await applySessionToStock(SESSION, 'org-1');
 
     expect(result).toEqual({
       applied: [
@@ -174,32 +179,16 @@ describe('the apply', () => {
       ],
       failed: [{ itemId: 'i2', itemName: 'Name i2', ok: false, error: 'no such item' }],
     });
-    const movements = fakeSupabase.callsTo('rpc:record_item_movement').map((c) => c.values);
-    expect(movements[1]).toEqual({
-      p_organization_id: 'org-1',
-      p_item_id: 'i2',
-      p_delta: 0,
-      p_source_kind: 'stocktake',
-      p_source_id: SESSION,
-      p_unit_cost: null,
-      p_reason: 'Stocktake 3f2a9c1e',
-      p_outbox_id: null,
-      p_created_by: 'user-1',
-      p_bin_id: null,
-      p_rollup_eligible: false,
-    });
-    expect(movements.map((m) => (m as { p_delta: number }).p_delta)).toEqual([2, 0, 2]);
-    expect(
-      fakeSupabase.callsTo('update:stocktake_lines').map((c) => [c.values, c.filters]),
-    ).toEqual(
-      ['i1', 'i4'].map((item) => [
-        { line_status: 'posted' },
-        [
-          ['eq', 'session_id', SESSION],
-          ['eq', 'item_id', item],
-        ],
-      ]),
+    const movements = fakeSupabase.callsTo('rpc:apply_stocktake_count').map((c) => c.values);
+    // The backend takes the difference from its own stock and posts the line itself.
+    expect(movements).toEqual(
+      ['i1', 'i2', 'i4'].map((item) => ({
+        p_organization_id: 'org-1',
+        p_session_id: SESSION,
+        p_item_id: item,
+      })),
     );
+    expect(fakeSupabase.callsTo('update:stocktake_lines')).toHaveLength(0);
     expect(fakeSupabase.callsTo('update:stocktake_sessions')).toHaveLength(0);
   });
 
@@ -207,7 +196,7 @@ describe('the apply', () => {
     fakeSupabase.on('select:stocktake_lines', {
       data: [lineRow('i1', { line_status: 'uncounted', counted_qty: null })],
     });
-    expect(await applySessionToStock(SESSION, 'org-1', 'user-1')).toEqual({
+    expect(await applySessionToStock(SESSION, 'org-1')).toEqual({
       applied: [],
       failed: [],
     });
@@ -218,7 +207,7 @@ describe('the apply', () => {
     fakeSupabase.on('select:stocktake_lines', { data: [lineRow('i1')] });
     fakeSupabase.on('update:stocktake_sessions', fail('denied'));
 
-    const result = await applySessionToStock(SESSION, 'org-1', 'user-1');
+    const result = await applySessionToStock(SESSION, 'org-1');
 
     expect(result.applied).toHaveLength(1);
     const [close] = fakeSupabase.callsTo('update:stocktake_sessions');

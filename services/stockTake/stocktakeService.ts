@@ -43,20 +43,15 @@ export interface StocktakeLine {
   counted_qty: number | null;
   variance_qty: number | null;
   line_status: StocktakeLineStatus;
+  /** The item is sold by weight and counted in kilograms; false when unknown. */
+  is_weighted: boolean;
 }
 
-export interface ItemMovementRequest {
+/** The arguments of one `apply_stocktake_count` call: the line of the session to post. */
+export interface CountApplyRequest {
   p_organization_id: string;
+  p_session_id: string;
   p_item_id: string;
-  p_delta: number;
-  p_source_kind: 'stocktake';
-  p_source_id: string;
-  p_unit_cost: null;
-  p_reason: string;
-  p_outbox_id: null;
-  p_created_by: string;
-  p_bin_id: null;
-  p_rollup_eligible: false;
 }
 
 export interface ApplyOutcome {
@@ -148,8 +143,13 @@ export async function snapshotLines(sessionId: string, organizationId: string): 
   if (error) throw backendError(error, 'Failed to snapshot lines: ');
 }
 
-type LineRow = Omit<StocktakeLine, 'item_name' | 'barcode' | 'sku'> & {
-  items?: { name?: string | null; barcode?: string | null; sku?: string | null } | null;
+type LineRow = Omit<StocktakeLine, 'item_name' | 'barcode' | 'sku' | 'is_weighted'> & {
+  items?: {
+    name?: string | null;
+    barcode?: string | null;
+    sku?: string | null;
+    is_weighted?: boolean | null;
+  } | null;
 };
 
 /** Numeric columns may arrive as text from some gateways; null stays null. */
@@ -172,6 +172,7 @@ function toLine(row: LineRow): StocktakeLine {
     counted_qty: toNumber(row.counted_qty),
     variance_qty: toNumber(row.variance_qty),
     line_status: row.line_status,
+    is_weighted: item?.is_weighted === true,
   };
 }
 
@@ -179,7 +180,10 @@ function toLine(row: LineRow): StocktakeLine {
 export async function fetchSessionLines(sessionId: string): Promise<StocktakeLine[]> {
   const rows = unwrap(
     await selectAll<LineRow>(() =>
-      supabase.from(LINES).select('*, items(name, barcode, sku)').eq('session_id', sessionId),
+      supabase
+        .from(LINES)
+        .select('*, items(name, barcode, sku, is_weighted)')
+        .eq('session_id', sessionId),
     ),
     'Failed to fetch lines: ',
   );
@@ -221,25 +225,12 @@ export async function submitSession(sessionId: string): Promise<void> {
   requireChangedRows(result, 'Failed to submit session: ');
 }
 
-export function movementRequest(
-  line: Pick<StocktakeLine, 'item_id' | 'counted_qty' | 'system_qty'>,
+export function countApplyRequest(
+  line: Pick<StocktakeLine, 'item_id'>,
   sessionId: string,
   organizationId: string,
-  userId: string,
-): ItemMovementRequest {
-  return {
-    p_organization_id: organizationId,
-    p_item_id: line.item_id,
-    p_delta: (line.counted_qty ?? 0) - line.system_qty,
-    p_source_kind: 'stocktake',
-    p_source_id: sessionId,
-    p_unit_cost: null,
-    p_reason: `Stocktake ${sessionId.slice(0, 8)}`,
-    p_outbox_id: null,
-    p_created_by: userId,
-    p_bin_id: null,
-    p_rollup_eligible: false,
-  };
+): CountApplyRequest {
+  return { p_organization_id: organizationId, p_session_id: sessionId, p_item_id: line.item_id };
 }
 
 async function markSessionPosted(sessionId: string): Promise<void> {
@@ -251,16 +242,17 @@ async function markSessionPosted(sessionId: string): Promise<void> {
 }
 
 /**
- * Posts every counted line as an item movement, one after another; a failed line is reported
- * and the rest go on. The backend records a line's movement at most once, so an apply run again
- * after an interruption posts only what is still missing. When nothing failed and the session
- * holds posted lines (posted now or by an earlier, interrupted apply), the session is marked
- * posted, so a retry that finds everything already done still closes it.
+ * Sets the stock of every counted line to its count, one line after another; a failed line is
+ * reported and the rest go on. The backend takes each difference from the item's stock at that
+ * moment, under the item's row lock, so the stock ends at the count whatever the device's
+ * catalogue held and whatever was sold since the count. It posts a line at most once, so an
+ * apply run again after an interruption posts only what is still missing. When nothing failed
+ * and the session holds posted lines (posted now or by an earlier, interrupted apply), the
+ * session is marked posted, so a retry that finds everything already done still closes it.
  */
 export async function applySessionToStock(
   sessionId: string,
   organizationId: string,
-  userId: string,
 ): Promise<ApplyResult> {
   const lines = await fetchSessionLines(sessionId);
   const counted = lines.filter((l) => l.line_status === 'counted' && l.counted_qty !== null);
@@ -269,25 +261,14 @@ export async function applySessionToStock(
   for (const line of counted) {
     const outcome = { itemId: line.item_id, itemName: line.item_name };
     const { error } = await supabase.rpc(
-      'record_item_movement',
-      movementRequest(line, sessionId, organizationId, userId),
+      'apply_stocktake_count',
+      countApplyRequest(line, sessionId, organizationId),
     );
     if (error) {
       result.failed.push({ ...outcome, ok: false, error: (error as BackendError).message });
       continue;
     }
     result.applied.push({ ...outcome, ok: true });
-    // The movement is recorded and the backend has marked the line itself; this follow-up only
-    // matters to a backend that does not, so its failure changes nothing here.
-    try {
-      await supabase
-        .from(LINES)
-        .update({ line_status: 'posted' })
-        .eq('session_id', sessionId)
-        .eq('item_id', line.item_id);
-    } catch {
-      // see above
-    }
   }
 
   const postedBefore = lines.some((l) => l.line_status === 'posted');

@@ -31,6 +31,7 @@ describe('migrations', () => {
       '20261230000200_helpers_answer_own_organisations.sql',
       '20261230000300_finite_numbers.sql',
       '20261230000400_admin_writes.sql',
+      '20261231000100_stock_counts.sql',
       '20261231000400_text_length_limits.sql',
       '20261231000410_unknown_ids_as_bad_input.sql',
       '20261231000420_documents_bucket_types_and_size.sql',
@@ -102,6 +103,7 @@ describe('migrations', () => {
           and p.prorettype <> 'trigger'::regtype`,
     );
     expect(rows.map((r) => r.proname).sort()).toEqual([
+      'apply_stocktake_count',
       'can_use_feature',
       'capture_document_writable',
       'create_invoice_with_entries',
@@ -117,6 +119,7 @@ describe('migrations', () => {
       'record_item_movement',
       'record_pos_transaction',
       'stocktake_line_allowed',
+      'stocktake_session_status',
       'stocktake_session_visible',
     ]);
     for (const row of rows) {
