@@ -50,7 +50,7 @@ begin
    where i.id = p_item_id and i.organization_id = p_organization_id
      for update;
   if not found then
-    raise exception using errcode = 'P0002', message = 'item not found in this organization';
+    raise exception using errcode = '22023', message = 'item not found in this organization';
   end if;
 
   select s.status into v_status
@@ -58,7 +58,7 @@ begin
    where s.id = p_session_id and s.organization_id = p_organization_id
      for no key update;
   if not found then
-    raise exception using errcode = 'P0002', message = 'stock-take session not found in this organization';
+    raise exception using errcode = '22023', message = 'stock-take session not found in this organization';
   end if;
 
   select l.id, l.line_status, l.counted_qty, l.movement_id into v_line
@@ -66,7 +66,7 @@ begin
    where l.session_id = p_session_id and l.item_id = p_item_id
      for update;
   if not found then
-    raise exception using errcode = 'P0002', message = 'stock-take line not found for this item';
+    raise exception using errcode = '22023', message = 'stock-take line not found for this item';
   end if;
 
   select m.id into v_movement

@@ -363,6 +363,28 @@ describe('procedures called with an id outside the organisation', () => {
       400,
     ],
     [
+      'a count applied to an item of another organisation',
+      admin,
+      call('apply_stocktake_count', {
+        p_organization_id: org,
+        p_session_id: DEMO_FIXTURE.submittedSessionId,
+        p_item_id: OTHER.itemId,
+      }),
+      '22023',
+      400,
+    ],
+    [
+      'a count applied from a session of another organisation',
+      admin,
+      call('apply_stocktake_count', {
+        p_organization_id: org,
+        p_session_id: OTHER.sessionId,
+        p_item_id: DEMO.itemId(2),
+      }),
+      '22023',
+      400,
+    ],
+    [
       'a movement into a bin of another organisation',
       admin,
       movementOf({ p_bin_id: OTHER.binId }),

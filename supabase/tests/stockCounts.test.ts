@@ -177,7 +177,7 @@ describe('apply_stocktake_count', () => {
   >([
     ['a cashier without the direct-adjust right', 'cashier', counted, 'own', '42501'],
     ['a line not counted yet', 'admin', uncounted, 'own', 'P0001'],
-    ['an item without a line', 'admin', async () => undefined, 'own', 'P0002'],
+    ['an item without a line', 'admin', async () => undefined, 'own', '22023'],
     [
       'a line of a session already submitted',
       'admin',
@@ -188,7 +188,7 @@ describe('apply_stocktake_count', () => {
       'own',
       'P0001',
     ],
-    ['an item of another organisation', 'admin', counted, 'other', 'P0002'],
+    ['an item of another organisation', 'admin', counted, 'other', '22023'],
   ])('refuses %s', async (_case, who, prepare, item, code) => {
     const result = await asUser(c, member(users[who]), async (tx) => {
       const sessionId = await openSession(tx, users[who]);
