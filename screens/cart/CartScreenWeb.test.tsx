@@ -113,7 +113,7 @@ describe('saving', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       await settle();
       expect(queued()).toMatchObject([
-        { payment_method: choice.includes('Cash') ? 'cash' : 'card', total: 30 + 49.99 },
+        { payment_method: choice.includes('Cash') ? 'cash' : 'card', total: 79.99 },
       ]);
       expect(screen.getByText('Cart saved successfully!')).toBeTruthy();
       expect(cartLines()).toEqual([]);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useAccount } from '@/contexts/AccountContext';
-import { addProductToCart, useCart, weighedCartItem } from '@/contexts/CartContext';
+import { addProductToCart, cartTotalCents, useCart, weighedCartItem } from '@/contexts/CartContext';
 import { useFrequentItems } from '@/hooks/useFrequentItems';
 import { useProducts } from '@/hooks/useProducts';
 import type { CachedProduct } from '@/lib/catalogue';
@@ -107,7 +107,8 @@ export function useShoppingScreen(onBack: () => void) {
   );
 
   const units = items.reduce((sum, line) => sum + line.quantity, 0);
-  const total = items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  // The cart's own total: the sum of its lines' whole cents.
+  const total = cartTotalCents(items) / 100;
 
   return {
     catalogue,
