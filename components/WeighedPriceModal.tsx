@@ -64,7 +64,7 @@ export function WeighedPriceModal({
     >
       <Pressable testID="weighed-price-backdrop" style={styles.backdrop} onPress={onCancel}>
         <Pressable style={[styles.card, { backgroundColor: palette.surface }]} onPress={() => {}}>
-          <Text numberOfLines={2} style={[styles.title, textColor]}>
+          <Text testID="weighed-price-title" numberOfLines={2} style={[styles.title, textColor]}>
             {productName || 'Weighed item'}
           </Text>
           {rate != null ? (

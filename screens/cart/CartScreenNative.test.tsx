@@ -281,6 +281,64 @@ describe('Bluetooth scans', () => {
   });
 });
 
+describe('weighed products read before the dialog is answered', () => {
+  const BILTONG = cachedProduct('p-biltong', {
+    name: 'Biltong',
+    price: 400,
+    barcode: '6001000000056',
+    is_weighted: true,
+  });
+  const HAM_CODE = '6001000000032';
+  const BILTONG_CODE = '6001000000056';
+
+  beforeEach(() => seedCatalogue([...CATALOGUE, BILTONG]));
+
+  const asked = () => screen.queryByTestId('weighed-price-title')?.props.children ?? null;
+  const typedWeight = () => screen.getByTestId('weighed-price-input').props.value;
+  async function weigh(text: string) {
+    await fireEvent.changeText(screen.getByTestId('weighed-price-input'), text);
+    await settle();
+    await press('Add to cart');
+  }
+  async function readBoth(how: string) {
+    if (how === 'camera') {
+      await camera(HAM_CODE);
+      await camera(BILTONG_CODE);
+      return;
+    }
+    // Both codes arrive before the screen draws again.
+    await act(async () =>
+      [HAM_CODE, BILTONG_CODE].forEach((code) => scanListeners.forEach((l) => l(code))),
+    );
+    await settle();
+    await settle();
+  }
+
+  it.each(['Bluetooth', 'camera'])('asks for both in turn, read by %s', async (how) => {
+    await openCart();
+    await readBoth(how);
+    expect(asked()).toBe('Ham');
+    await weigh('0.25');
+    expect(asked()).toBe('Biltong');
+    expect(typedWeight()).toBe('');
+    await weigh('0,5');
+    expect(asked()).toBeNull();
+    expect(cartLines().map((line) => [line.id, line.price, line.is_weighted])).toEqual([
+      ['p-ham', 47.5, true],
+      ['p-biltong', 200, true],
+    ]);
+  });
+
+  it('"Cancel" drops only the pack shown', async () => {
+    await openCart();
+    await readBoth('Bluetooth');
+    await press('Cancel');
+    expect(asked()).toBe('Biltong');
+    await weigh('0.1');
+    expect(cartLines().map((line) => [line.id, line.price])).toEqual([['p-biltong', 40]]);
+  });
+});
+
 describe('charging', () => {
   it('takes cash with change and queues the sale as cash with its total', async () => {
     await openCart([plain(MILK, 2)]);

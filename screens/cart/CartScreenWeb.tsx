@@ -252,6 +252,7 @@ export function CartScreenWeb() {
       ) : null}
       <WeighedPriceModal
         visible={model.waiting !== null}
+        askId={model.waitingAskId}
         productName={model.waiting?.name}
         rate={model.waiting?.price}
         currency={model.currency}
