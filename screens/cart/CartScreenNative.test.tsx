@@ -138,11 +138,11 @@ describe('the cart screen', () => {
     await openCart();
     await fireEvent.press(screen.getByLabelText('Go back'));
     await fireEvent.press(screen.getByLabelText('Go back'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(1);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTimeAsync(800));
     await fireEvent.press(screen.getByLabelText('Go back'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(2);
-    expect(fakeExpoRouter.replace).toHaveBeenLastCalledWith('/');
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(2);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenLastCalledWith('/');
   });
 });
 

@@ -222,7 +222,7 @@ describe('scanning and the lines', () => {
     expect(cartLines()[0].quantity).toBe(1);
     await fireEvent.press(screen.getByLabelText('Menu'));
     await fireEvent.press(screen.getByLabelText('Menu'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(1);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(1);
     await press('Products');
     expect(fakeExpoRouter.push).toHaveBeenCalledWith('/shopping');
   });

@@ -109,7 +109,9 @@ export function useCartScreen() {
     closePayment: () => setPaymentOpen(false),
     handleCharge,
     handlePaymentComplete,
-    goBack: () => guardedNavigate(router, () => router.replace('/')),
+    // Back to the one home screen below, closing every selling screen on the way; replacing only
+    // this screen would stack a second home over the carts beneath.
+    goBack: () => guardedNavigate(router, () => router.dismissTo('/')),
     navigateToShop: () => router.push('/shopping'),
   };
 }

@@ -62,12 +62,15 @@ function useCalculator(total: number) {
   };
 }
 
-/** Back home, or back in the browser's history when it holds more than this page. */
+/**
+ * Back home, or back in the browser's history when it holds more than this page. Home is the
+ * one home screen below, reached by closing the selling screens above it, not a second one.
+ */
 function leave(router: ReturnType<typeof useRouter>) {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history.length > 1) {
     window.history.back();
   } else {
-    router.replace('/');
+    router.dismissTo('/');
   }
 }
 

@@ -6,6 +6,7 @@ import { useAccount } from '@/contexts/AccountContext';
 import { addProductToCart, cartTotalCents, useCart, weighedCartItem } from '@/contexts/CartContext';
 import { useFrequentItems } from '@/hooks/useFrequentItems';
 import { useProducts } from '@/hooks/useProducts';
+import { useSellingScreen } from '@/hooks/useSellingScreen';
 import type { CachedProduct } from '@/lib/catalogue';
 import { SettingsService } from '@/services/device/settingsService';
 
@@ -53,6 +54,8 @@ function useGuardedBack(onBack: () => void) {
 /** The shopping page's state and actions; the page only draws them. */
 export function useShoppingScreen(onBack: () => void) {
   const router = useRouter();
+  // While the page is in front, the cart it was opened from goes on taking Bluetooth codes.
+  useSellingScreen('shopping');
   const catalogue = useProducts();
   const { products, selectedCategory, selectCategory } = catalogue;
   const { items, addToCart } = useCart();
