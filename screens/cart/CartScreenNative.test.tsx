@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { cartLineKey, productToCartItem, type CartLineInput } from '@/contexts/CartContext';
 import type { CachedProduct } from '@/lib/catalogue';
 import { formatPrice } from '@/lib/money';
+import { StorageService } from '@/services/catalogue/storageService';
 import * as pendingSales from '@/services/sales/pendingSales';
 import { scanListeners } from '@/services/scanning/bleScanner';
 import { fakeCamera } from '@/test/fakes/camera';
@@ -355,6 +356,25 @@ describe('charging', () => {
     expect(syncSpy).toHaveBeenCalled();
   });
 
+  it.each<[string, number, number]>([
+    // A price cached with sub-cent digits, and one whose half cent a double would round down.
+    ['2 × a cola at 13.04 ex-VAT (14.996)', 13.04 * 1.15, 30],
+    ['2 × 8.165', 8.165, 16.34],
+  ])('charges %s at one amount to the cent', async (_case, price, due) => {
+    const cola = cachedProduct('p-cola', { name: 'Cola', price });
+    await openCart([plain(cola, 2)], { account: { vat_registered: true, default_tax_rate: 15 } });
+    await press(`Charge ${money(due)}`);
+    // The line's amount in the cart and the amount due on the payment sheet.
+    expect(screen.getAllByText(money(due))).toHaveLength(2);
+    await press('Cash');
+    for (const key of (due - 0.01).toFixed(2)) await press(key);
+    expect(screen.getByText('Enter amount tendered')).toBeTruthy();
+    for (let i = 0; i < 5; i += 1) await press('⌫');
+    for (const key of due.toFixed(2)) await press(key);
+    await press(`Confirm — change ${money(0)}`);
+    expect(queued()).toMatchObject([{ total: due }]);
+  });
+
   it('confirms a card payment, and offline says the sale is queued', async () => {
     fakeNetInfo.goOffline();
     await openCart([plain(BREAD)]);
@@ -407,6 +427,23 @@ describe('charging', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(cartLines()).toHaveLength(1);
     expect(syncSpy).not.toHaveBeenCalled();
+  });
+
+  it("lowers the device's stock of a weighed product by the weight of the pack sold", async () => {
+    // 189.57 ex-VAT at 15 % is 218.01 a kg; 5.323 kg on the shelf.
+    const ham = { ...HAM, price: 218.01, qty_on_hand: 5.323, is_stock_tracked: true };
+    seedCatalogue([MILK, ham]);
+    fakeKeyValueStore.seed({ app_settings: { cashEnabled: false } });
+    await openCart();
+    await bluetooth('6001000000032');
+    await fireEvent.changeText(screen.getByTestId('weighed-price-input'), '0,25');
+    await press('Add to cart');
+    expect(cartLines()).toMatchObject([{ id: 'p-ham', price: 54.5, quantity: 1 }]);
+    await press(`Charge ${money(54.5)}`);
+    await settle();
+    expect(queued()).toMatchObject([{ total: 54.5 }]);
+    const stored = fakeKeyValueStore.json<CachedProduct[]>(StorageService.PRODUCTS_KEY)!;
+    expect(stored.find((p) => p.id === 'p-ham')?.qty_on_hand).toBe(5.073);
   });
 
   it('refuses to charge without a member or organisation', async () => {
