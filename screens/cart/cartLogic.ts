@@ -206,7 +206,7 @@ export function scannedInfo(
   if (resolution.kind === 'not-found') return null;
   const { product } = resolution;
   const price =
-    resolution.kind === 'weighted-priced' ? resolution.packPriceCents / 100 : product.price;
+    resolution.kind === 'weighted-priced' ? resolution.packPriceCents / 100 : lineUnitPrice(product);
   return { name: product.name, price };
 }
 
