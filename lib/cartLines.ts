@@ -57,8 +57,8 @@ export type AddToCartOutcome = { kind: 'added' } | { kind: 'needs-price'; produc
 
 /**
  * A line's amount in whole cents: its unit price in cents times its quantity, rounded once. A
- * unit price that still carries sub-cent digits (a catalogue cached before prices were kept in
- * cents) is read at its cents first, so the line shows what the shelf showed.
+ * unit price that carries sub-cent digits (a cached catalogue priced without rounding) is read
+ * at its cents first, so the line charges what the shelf shows.
  */
 export function lineCents(line: Pick<CartItem, 'price' | 'quantity'>): number {
   // `|| 0` keeps a -0 out of the total.

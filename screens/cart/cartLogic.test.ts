@@ -334,7 +334,7 @@ describe('money to the cent', () => {
   });
 
   it('reads a cart line whose cached price still has sub-cent digits at its cents', () => {
-    // A catalogue cached before prices were kept in cents: 14.996 is shown and charged as 15.00.
+    // A cached price with sub-cent digits: 14.996 is shown and charged as 15.00.
     expect(cartFigures([line('cola', 2, 13.04 * 1.15)], account).total).toBe(30);
     expect(cartFigures([line('x', 1, 8.165)], account).total).toBe(8.17);
   });
