@@ -1,4 +1,9 @@
-import { applyStockDeductions, deductedQuantity, type CachedProduct } from './catalogue';
+import {
+  applyStockDeductions,
+  deductedQuantity,
+  withPriceMarks,
+  type CachedProduct,
+} from './catalogue';
 import { toStockDeductions } from './saleLines';
 
 const product = (id: string, fields: Partial<CachedProduct>): CachedProduct => ({
@@ -61,5 +66,17 @@ describe('the stock a sale takes off the device catalogue', () => {
     expect(
       applyStockDeductions([{ ...HAM, price: 0 }], [{ productId: 'ham', qty: 1, unitPrice: 5 }]),
     ).toBeNull();
+  });
+});
+
+describe('price-change marks', () => {
+  it('marks a change of the cents shown, not a change of digits below the cent', () => {
+    const cached = [product('cola', { price: 13.04 * 1.15 }), product('tea', { price: 30 })];
+    const fetched = [product('cola', { price: 15 }), product('tea', { price: 32.5 })];
+    const marked = withPriceMarks(fetched, cached);
+    expect(marked.map((p) => [p.id, p.priceChangedToday, p.previousPrice])).toEqual([
+      ['cola', false, undefined],
+      ['tea', true, 30],
+    ]);
   });
 });

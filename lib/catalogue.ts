@@ -5,6 +5,8 @@
  * these run on the one script thread.
  */
 
+import { centsOf } from './money';
+
 /** The chosen colour, size and style values; three empty lists mean no filter. */
 export interface VariantFilters {
   colors: string[];
@@ -116,7 +118,8 @@ export function withPriceMarks(
 
   for (const product of fetched) {
     const before = byId.get(product.id);
-    if (before && before.price !== product.price) {
+    // A price change is one the shelf shows: two prices equal to the cent are the same price.
+    if (before && centsOf(before.price) !== centsOf(product.price)) {
       product.previousPrice = before.price;
       product.priceChangedToday = true;
       product.priceChangeAmount = product.price - before.price;
