@@ -119,7 +119,11 @@ export function withPriceMarks(
   for (const product of fetched) {
     const before = byId.get(product.id);
     // A price change is one the shelf shows: two prices equal to the cent are the same price.
-    if (before && centsOf(before.price) !== centsOf(product.price)) {
+    if (
+      before &&
+      before.price !== product.price &&
+      centsOf(before.price) !== centsOf(product.price)
+    ) {
       product.previousPrice = before.price;
       product.priceChangedToday = true;
       product.priceChangeAmount = product.price - before.price;
