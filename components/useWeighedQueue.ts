@@ -45,18 +45,25 @@ export function useWeighedQueue(addToCart: (line: CartLineInput) => void): Weigh
     [commit],
   );
 
+  const head = queue[0] ?? null;
+  const headId = head?.id ?? null;
+
+  // An answer belongs to the pack drawn when it was given: a second press in the same frame
+  // finds that pack answered and does nothing, rather than pricing the next one in line.
   const confirm = useCallback(
     (amount: number) => {
       const [shown, ...rest] = current.current;
-      if (!shown) return;
+      if (!shown || shown.id !== headId) return;
       commit(rest);
       addToCart(weighedCartItem(shown.product, amount));
     },
-    [addToCart, commit],
+    [addToCart, commit, headId],
   );
 
-  const cancel = useCallback(() => commit(current.current.slice(1)), [commit]);
+  const cancel = useCallback(() => {
+    const [shown, ...rest] = current.current;
+    if (shown && shown.id === headId) commit(rest);
+  }, [commit, headId]);
 
-  const head = queue[0] ?? null;
-  return { product: head?.product ?? null, askId: head?.id ?? null, ask, confirm, cancel };
+  return { product: head?.product ?? null, askId: headId, ask, confirm, cancel };
 }
