@@ -15,8 +15,8 @@ export interface WeighedQueue {
   askId: number | null;
   /** Puts a weighed product in line for its pack price. */
   ask(product: CachedProduct): void;
-  /** Adds the pack shown at the amount and moves on to the next one in line. */
-  confirm(amount: number): void;
+  /** Adds the pack shown at the amount and moves on; answers the product added, if any. */
+  confirm(amount: number): CachedProduct | null;
   /** Drops only the pack shown. */
   cancel(): void;
 }
@@ -53,9 +53,10 @@ export function useWeighedQueue(addToCart: (line: CartLineInput) => void): Weigh
   const confirm = useCallback(
     (amount: number) => {
       const [shown, ...rest] = current.current;
-      if (!shown || shown.id !== headId) return;
+      if (!shown || shown.id !== headId) return null;
       commit(rest);
       addToCart(weighedCartItem(shown.product, amount));
+      return shown.product;
     },
     [addToCart, commit, headId],
   );
