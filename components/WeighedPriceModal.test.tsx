@@ -80,17 +80,41 @@ it('opens in the stored price mode with the switch when the item has a rate', as
   expect(screen.getByText(`Rate: ${formatPrice(90)}/kg`)).toBeTruthy();
 });
 
-it('prices a weight at the rate and hands back the unrounded amount', async () => {
+it('prices a weight at the rate and hands back the whole cents it shows', async () => {
   await show({ rate: 89.99 });
   expect(screen.getByText(WEIGHT_PROMPT)).toBeTruthy();
   expect(screen.getByText('kg')).toBeTruthy();
   await type('0.333');
-  expect(screen.getByText(`= ${formatPrice(0.333 * 89.99)}`)).toBeTruthy();
+  expect(screen.getByText(`= ${formatPrice(29.97)}`)).toBeTruthy();
   await fireEvent.press(screen.getByText('Add to cart'));
-  expect(onConfirm).toHaveBeenCalledWith(0.333 * 89.99);
+  expect(onConfirm).toHaveBeenCalledWith(29.97);
 });
 
-it.each(['0', '0.0', '', 'Infinity'])(
+it.each<[string, string, number]>([
+  ['a decimal comma', '1,5', 135],
+  ['a point', '1.5', 135],
+])('reads a weight typed with %s', async (_case, text, amount) => {
+  await show();
+  await type(text);
+  await fireEvent.press(screen.getByText('Add to cart'));
+  expect(onConfirm).toHaveBeenCalledWith(amount);
+});
+
+it('clears its field each time it opens, and for the next pack asked while it stays open', async () => {
+  const view = await show({ askId: 'ham-1' });
+  await type('0.5');
+  await view.rerender({ visible: false });
+  await view.rerender({ visible: true, askId: 'ham-1' });
+  expect(screen.getByTestId('weighed-price-input').props.value).toBe('');
+
+  await type('0.25');
+  await view.rerender({ askId: 'biltong-2', productName: 'Droëwors' });
+  expect(screen.getByText('Droëwors')).toBeTruthy();
+  expect(screen.getByTestId('weighed-price-input').props.value).toBe('');
+  expect(screen.queryByText(/^= /)).toBeNull();
+});
+
+it.each(['0', '0.0', '', 'Infinity', '1,234.50'])(
   'keeps "Add to cart" and submit idle for %p',
   async (text) => {
     await show();

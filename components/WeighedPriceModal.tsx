@@ -10,11 +10,16 @@ import { pricePrefix, type WeighedEntryMode } from './weighedPriceLogic';
 
 export interface WeighedPriceModalProps {
   visible: boolean;
+  /**
+   * Which pack is asked for. Callers that ask for several packs in turn give each its own id, so
+   * the field is cleared for the next one even though the dialog stays shown.
+   */
+  askId?: string | number | null;
   productName?: string | null;
   /** The item's price per kg in currency units (the cached product's `price`). */
   rate?: number | null;
   currency?: string;
-  /** The pack price in currency units, unrounded. */
+  /** The pack price in currency units, in whole cents. */
   onConfirm(amount: number): void;
   onCancel(): void;
 }
@@ -26,6 +31,7 @@ export interface WeighedPriceModalProps {
  */
 export function WeighedPriceModal({
   visible,
+  askId,
   productName,
   rate,
   currency = 'ZAR',
@@ -45,7 +51,7 @@ export function WeighedPriceModal({
     confirmable,
     focusInput,
     handleConfirm,
-  } = useWeighedPriceModal({ visible, rate, onConfirm });
+  } = useWeighedPriceModal({ visible, askId, rate, onConfirm });
   const textColor = { color: palette.textPrimary };
 
   return (
@@ -58,7 +64,7 @@ export function WeighedPriceModal({
     >
       <Pressable testID="weighed-price-backdrop" style={styles.backdrop} onPress={onCancel}>
         <Pressable style={[styles.card, { backgroundColor: palette.surface }]} onPress={() => {}}>
-          <Text numberOfLines={2} style={[styles.title, textColor]}>
+          <Text testID="weighed-price-title" numberOfLines={2} style={[styles.title, textColor]}>
             {productName || 'Weighed item'}
           </Text>
           {rate != null ? (

@@ -24,10 +24,13 @@ function afterInteractions(step: () => void): () => void {
  */
 export function useWeighedPriceModal({
   visible,
+  askId,
   rate,
   onConfirm,
 }: {
   visible: boolean;
+  /** Which pack is asked for; a new one while the dialog stays shown counts as a new opening. */
+  askId?: string | number | null;
   rate?: number | null;
   onConfirm(amount: number): void;
 }) {
@@ -37,10 +40,12 @@ export function useWeighedPriceModal({
   const hasRate = hasUsableRate(rate);
   const { weighedPrice, amount, confirmable } = weighedAmounts(text, mode, rate);
 
-  // Each opening starts with an empty field.
-  const [shown, setShown] = useState(visible);
-  if (shown !== visible) {
-    setShown(visible);
+  // Each opening starts with an empty field, also when the next pack waiting in line is asked
+  // for without the dialog closing in between.
+  const opening = visible ? `open:${askId ?? ''}` : 'closed';
+  const [shown, setShown] = useState(opening);
+  if (shown !== opening) {
+    setShown(opening);
     if (visible) setText('');
   }
 
@@ -54,7 +59,7 @@ export function useWeighedPriceModal({
     return () => {
       current = false;
     };
-  }, [visible, hasRate]);
+  }, [visible, hasRate, askId]);
 
   const focusInput = useCallback(() => {
     return afterInteractions(() => input.current?.focus());
@@ -70,7 +75,7 @@ export function useWeighedPriceModal({
       cancelFirst();
       clearTimeout(retry);
     };
-  }, [visible, mode, focusInput]);
+  }, [visible, mode, askId, focusInput]);
 
   const selectMode = (next: WeighedEntryMode) => {
     if (next === mode) return;

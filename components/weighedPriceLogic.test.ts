@@ -4,8 +4,9 @@ describe('weighedAmounts', () => {
   it.each<[string, string, 'weight' | 'price', number | null, number | null, boolean]>([
     // text, mode, rate, amount, confirmable
     ['a weight at a rate', '0.5', 'weight', 90, 45, true],
-    ['an unrounded product', '0.333', 'weight', 89.99, 0.333 * 89.99, true],
-    ['a decimal comma', '1,5', 'weight', 100, 150, true],
+    ['a product in whole cents (29.96667)', '0.333', 'weight', 89.99, 29.97, true],
+    ['a weight below half a cent of price', '0.0001', 'weight', 20, 0, false],
+    ['a sticker price read at whole cents', '12.345', 'price', 90, 12.35, true],
     ['a sticker price', '12.99', 'price', 90, 12.99, true],
     ['a sticker price without a rate', '12.99', 'price', null, 12.99, true],
     ['zero', '0', 'weight', 90, null, false],
@@ -22,6 +23,19 @@ describe('weighedAmounts', () => {
     const result = weighedAmounts(text, mode, rate);
     expect(result.amount).toBe(amount);
     expect(result.confirmable).toBe(confirmable);
+  });
+
+  // The one reader of typed numbers, in both modes: a decimal comma reads as a point, and a
+  // text that is no number (two separators, an endless number) cannot be confirmed.
+  it.each<[string, number | null]>([
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+    ['1,234.50', null],
+    ['Infinity', null],
+  ])('reads %p as %p', (text, value) => {
+    expect(weighedAmounts(text, 'price', 90).amount).toBe(value);
+    expect(weighedAmounts(text, 'weight', 2).amount).toBe(value === null ? null : value * 2);
+    expect(weighedAmounts(text, 'price', 90).confirmable).toBe(value !== null);
   });
 
   it.each<[string, string, 'weight' | 'price', number | null]>([

@@ -1,8 +1,9 @@
 /**
  * What the weighed-price dialog derives from the typed text: the pack price from a weight times
- * the rate per kg, or the price printed on the pack's sticker. Nothing is rounded; the dialog
- * hands back the full product of weight and rate.
+ * the rate per kg, or the price printed on the pack's sticker. The pack price is whole cents
+ * (0.333 kg at 89.99 is 29.97), so the "= " line, the cart line and the recorded sale agree.
  */
+import { roundToCents } from '@/lib/money';
 import { readLeadingNumber } from '@/lib/numbers';
 import type { WeighedEntryMode } from '@/services/device/settingsService';
 
@@ -41,8 +42,8 @@ export function weighedAmounts(
   const product = mode === 'weight' && hasRate && typed !== null ? typed * rate! : null;
   // A huge weight times the rate can still overflow to an endless price, which is no price: it
   // is neither shown on the "= " line nor handed back.
-  const weighedPrice = product !== null && Number.isFinite(product) ? product : null;
-  const amount = mode === 'weight' ? weighedPrice : typed;
+  const weighedPrice = product !== null && Number.isFinite(product) ? roundToCents(product) : null;
+  const amount = mode === 'weight' ? weighedPrice : typed === null ? null : roundToCents(typed);
   const confirmable = amount !== null && amount > 0;
   return { hasRate, weighedPrice, amount, confirmable };
 }

@@ -10,7 +10,14 @@ import {
 import { createLogger } from '@/lib/logger';
 
 export type { AddToCartOutcome, CartItem, CartLineInput, CartProduct } from '@/lib/cartLines';
-export { addProductToCart, cartLineKey, productToCartItem, weighedCartItem } from '@/lib/cartLines';
+export {
+  addProductToCart,
+  cartLineKey,
+  cartTotalCents,
+  lineCents,
+  productToCartItem,
+  weighedCartItem,
+} from '@/lib/cartLines';
 
 const log = createLogger('[CartContext]');
 

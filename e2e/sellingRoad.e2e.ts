@@ -27,6 +27,10 @@ const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
+/** An amount as the cart writes its digits, for matching inside a formatted price. */
+const amountText = (amount: number) =>
+  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** The amount the wide cart shows after "Total:", as a number. */
 async function cartTotal(page: Page): Promise<number> {
   const bar = shown(page.getByText('Total:', { exact: true }).locator('xpath=..'));
@@ -51,9 +55,48 @@ async function addFromShop(page: Page, names: string[], weighed?: { name: string
   await shown(page.getByText('Your Cart')).waitFor();
 }
 
+/** The stock of one product in the device's cached catalogue. */
+async function cachedStock(page: Page, id: string): Promise<number | null> {
+  return page.evaluate(
+    (wanted) =>
+      (
+        JSON.parse(localStorage.getItem('cached_products') ?? '[]') as {
+          id: string;
+          qty_on_hand: number | null;
+        }[]
+      ).find((p) => p.id === wanted)?.qty_on_hand ?? null,
+    id,
+  );
+}
+
+/**
+ * Saves the cart as one sale and answers the total the cart showed: the bar's total, which the
+ * summary's "Total" and the change calculator's "Total: " must read alike.
+ */
 async function saveSale(page: Page, method: '💵 Cash' | '💳 Card'): Promise<number> {
   const total = await cartTotal(page);
+  const summary = await shown(
+    page.getByText('Total', { exact: true }).locator('xpath=..'),
+  ).innerText();
+  expect(summary).toContain(amountText(total));
   await button(page, method).click();
+  if (method === '💵 Cash') {
+    // The change calculator takes exactly the total shown: a cent less leaves no change.
+    await button(page, 'Change calculator').click();
+    const calculator = await shown(page.getByText(/^Total: /)).innerText();
+    expect(calculator).toContain(amountText(total));
+    const amount = shown(page.getByPlaceholder('0.00'));
+    await amount.fill((total - 0.01).toFixed(2));
+    expect(
+      await page
+        .getByText(/^Change: /)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
+    await amount.fill(total.toFixed(2).replace('.', ','));
+    await shown(page.getByText(/^Change: /)).waitFor();
+    await button(page, 'Close').click();
+  }
   await button(page, 'Save Sale').click();
   await shown(page.getByText('Cart saved successfully!')).waitFor();
   return total;
@@ -129,13 +172,18 @@ describe('the demo cashier at the counter, in the browser', () => {
       await button(page, 'Start Selling').click();
       await shown(page.getByText('Your Cart')).waitFor();
 
-      await addFromShop(page, ['Cola 330ml', 'White Bread Loaf'], {
+      // At 15 % VAT: 2 × cola 13.04 (15.00), bread 16.52 (19.00) and a 0.25 kg pack of ham at
+      // 189.57 a kg (218.01 a kg, 54.50 the pack), typed with the shop's decimal comma.
+      await addFromShop(page, ['Cola 330ml', 'Cola 330ml', 'White Bread Loaf'], {
         name: 'Smoked Ham (per kg)',
-        kg: '0.5',
+        kg: '0,25',
       });
       const cashTotal = await saveSale(page, '💵 Cash');
+      expect(cashTotal).toBe(103.5);
+      // Croissant 10.43 at 15 % is 11.9945: 11.99.
       await addFromShop(page, ['Croissant']);
       const cardTotal = await saveSale(page, '💳 Card');
+      expect(cardTotal).toBe(11.99);
 
       const sales = await salesOnceThere(2);
       expect(
@@ -149,15 +197,19 @@ describe('the demo cashier at the counter, in the browser', () => {
         { receipt_number: 4, payment_method: 'card', total: cardTotal },
       ]);
       const after = await stock();
-      expect(after[COLA]).toBe(before[COLA] - 1);
       expect(after[BREAD]).toBe(before[BREAD] - 1);
       expect(after[CROISSANT]).toBe(before[CROISSANT] - 1);
-      expect(after[HAM]).toBeLessThan(before[HAM]);
+      expect(after[COLA]).toBe(before[COLA] - 2);
+      expect(after[HAM]).toBeCloseTo(before[HAM] - 0.25, 6);
+      // The device lowered its own cached stock by the pack's weight too, as the backend did.
+      expect(await cachedStock(page, HAM)).toBeCloseTo(after[HAM], 6);
 
       // Cut off: the page stays served, the backend is gone.
       await backend.stop();
+      // Water 8.70 at 15 % is 10.005: 10.01, half up.
       await addFromShop(page, ['Still Water 500ml']);
       const offlineTotal = await saveSale(page, '💵 Cash');
+      expect(offlineTotal).toBe(10.01);
       const clientSaleId = await page.evaluate(
         () =>
           (

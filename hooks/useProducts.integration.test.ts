@@ -22,6 +22,8 @@ interface ExpectedItem {
   id: string;
   name: string;
   price_excl: string;
+  /** The VAT-inclusive price in whole cents, halves up, as the backend works it out. */
+  till_price: string;
   qty_on_hand: string;
   category: string | null;
 }
@@ -100,7 +102,8 @@ beforeAll(async () => {
   );
 
   const rows = await b.query<ExpectedItem>(
-    `select i.id::text, i.name, i.price_excl::text, i.qty_on_hand::text, c.name as category
+    `select i.id::text, i.name, i.price_excl::text, i.qty_on_hand::text, c.name as category,
+            round(i.price_excl * ${1 + TAX_RATE / 100}, 2)::text as till_price
        from public.items i left join public.item_categories c on c.id = i.category_id
       where i.organization_id = $1 and i.active
       order by i.name, i.id`,
@@ -160,9 +163,7 @@ it('syncs all 2,500 active items in name order, with category names and VAT-incl
 
   expect(products.map((p) => p.id)).toEqual(expected.map((e) => e.id));
   expect(products.map((p) => p.category_path)).toEqual(expected.map((e) => e.category));
-  expect(products.map((p) => p.price)).toEqual(
-    expected.map((e) => Number(e.price_excl) * (1 + TAX_RATE / 100)),
-  );
+  expect(products.map((p) => p.price)).toEqual(expected.map((e) => Number(e.till_price)));
   expect(products.map((p) => p.qty_on_hand)).toEqual(expected.map((e) => Number(e.qty_on_hand)));
   expect(expected.filter((e) => e.category === 'Drinks > Soft Drinks').length).toBeGreaterThan(0);
   expect(result.current.categories.find((c) => c.name === 'Drinks')?.count).toBe(

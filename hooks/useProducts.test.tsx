@@ -229,7 +229,7 @@ describe('the first load', () => {
     expect(mockBackend.itemReads[0].organization_id).toBe('org-1');
     expect(result.current.products.map((p) => [p.name, p.price, p.qty_on_hand])).toEqual([
       ['Bread', 11.5, 5],
-      ['Water', 114.99999999999999, 5],
+      ['Water', 115, 5],
     ]);
     expect(result.current.categories).toEqual([
       { name: 'All', count: 2 },

@@ -3,6 +3,7 @@
  * the pending-sales queue, so their field names are part of the stored queue format.
  */
 import { randomBase36 } from '@/lib/ids';
+import { centsOf } from '@/lib/money';
 
 /** One line of the sale being built. */
 export interface CartItem {
@@ -53,6 +54,23 @@ export interface CartProduct {
 export type CartLineInput = Omit<CartItem, 'id'> & { id: CartProductId };
 
 export type AddToCartOutcome = { kind: 'added' } | { kind: 'needs-price'; product: CartProduct };
+
+/**
+ * A line's amount in whole cents: its unit price in cents times its quantity, rounded once. A
+ * unit price that carries sub-cent digits (a cached catalogue priced without rounding) is read
+ * at its cents first, so the line charges what the shelf shows.
+ */
+export function lineCents(line: Pick<CartItem, 'price' | 'quantity'>): number {
+  // `|| 0` keeps a -0 out of the total.
+  return Math.round(centsOf(line.price) * line.quantity) || 0;
+}
+
+/** The sale's total in whole cents: the sum of its lines' cents. */
+export function cartTotalCents(items: readonly Pick<CartItem, 'price' | 'quantity'>[]): number {
+  let cents = 0;
+  for (const line of items) cents += lineCents(line);
+  return cents;
+}
 
 /** A line's key: its `lineKey` when it has one, else its `id` as text. */
 export function cartLineKey(line: Pick<CartItem, 'lineKey'> & { id: CartProductId }): string {

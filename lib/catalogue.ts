@@ -5,6 +5,8 @@
  * these run on the one script thread.
  */
 
+import { centsOf } from './money';
+
 /** The chosen colour, size and style values; three empty lists mean no filter. */
 export interface VariantFilters {
   colors: string[];
@@ -38,7 +40,36 @@ export interface CachedProduct {
 /** One cart line's share of a sale, handed to the local stock deduction. */
 export interface StockDeduction {
   productId: string;
+  /** Units sold; for a weighed pack the number of packs (1). */
   qty: number;
+  /**
+   * The line's unit price: a weighed pack is sold by price, so the weight it takes off the
+   * shelf is this over the product's rate per kg.
+   */
+  unitPrice?: number;
+}
+
+/** Stock is kept to the gram, as the backend keeps it. */
+function toGrams(kg: number): number {
+  return Number((Math.round(Number(`${kg.toPrecision(15)}e3`)) / 1000).toFixed(3));
+}
+
+/**
+ * What a deduction takes off a product's stock: its units, or for a weighed product the weight
+ * of its packs (pack price over the rate per kg, to the gram, times the packs), as the posting
+ * procedure works it out. A weighed product without a rate, or a pack without a price, takes
+ * nothing, as there.
+ */
+export function deductedQuantity(
+  product: Pick<CachedProduct, 'is_weighted' | 'price'>,
+  deduction: StockDeduction,
+): number {
+  const packs = Math.abs(deduction.qty);
+  if (product.is_weighted !== true) return packs;
+  const { unitPrice } = deduction;
+  if (!(product.price > 0) || typeof unitPrice !== 'number' || !Number.isFinite(unitPrice))
+    return 0;
+  return toGrams(Math.abs(unitPrice) / product.price) * packs;
 }
 
 /** The last catalogue save: its local date text and its ISO-8601 UTC moment. */
@@ -87,7 +118,12 @@ export function withPriceMarks(
 
   for (const product of fetched) {
     const before = byId.get(product.id);
-    if (before && before.price !== product.price) {
+    // A price change is one the shelf shows: two prices equal to the cent are the same price.
+    if (
+      before &&
+      before.price !== product.price &&
+      centsOf(before.price) !== centsOf(product.price)
+    ) {
       product.previousPrice = before.price;
       product.priceChangedToday = true;
       product.priceChangeAmount = product.price - before.price;
@@ -116,22 +152,27 @@ export function applyStockDeductions(
   products: readonly CachedProduct[],
   deductions: readonly StockDeduction[],
 ): CachedProduct[] | null {
-  const totals = new Map<string, number>();
-  for (const { productId, qty } of deductions) {
-    totals.set(productId, (totals.get(productId) ?? 0) + qty);
+  const byProduct = new Map<string, StockDeduction[]>();
+  for (const deduction of deductions) {
+    const list = byProduct.get(deduction.productId);
+    if (list) list.push(deduction);
+    else byProduct.set(deduction.productId, [deduction]);
   }
-  if (totals.size === 0) return null;
+  if (byProduct.size === 0) return null;
 
   let next: CachedProduct[] | null = null;
   for (let i = 0; i < products.length; i += 1) {
     const product = products[i];
     if (product.is_stock_tracked !== true) continue;
     const key = product.item_id != null ? String(product.item_id) : String(product.id);
-    const total = totals.get(key);
-    if (total === undefined || total === 0) continue;
+    const own = byProduct.get(key);
+    if (own === undefined) continue;
+    let total = 0;
+    for (const deduction of own) total += deductedQuantity(product, deduction);
+    if (total === 0) continue;
     next ??= products.slice();
     // Stock may go below zero: the sale has happened whatever the cache believed.
-    next[i] = { ...product, qty_on_hand: (product.qty_on_hand ?? 0) - total };
+    next[i] = { ...product, qty_on_hand: toGrams((product.qty_on_hand ?? 0) - total) };
   }
   return next;
 }

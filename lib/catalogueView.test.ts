@@ -81,18 +81,42 @@ describe('productFromItemRow', () => {
 
   it.each([
     [
-      'VAT at 15 % on 100, unrounded',
+      'VAT at 15 % on 100, in whole cents',
       100,
       { vat_registered: true, default_tax_rate: 15 },
-      114.99999999999999,
+      115,
     ],
     ['VAT at 15 % on 10', 10, { vat_registered: true, default_tax_rate: 15 }, 11.5],
+    ['VAT at 15 % on 13.04 (14.996)', 13.04, { vat_registered: true, default_tax_rate: 15 }, 15],
+    [
+      'VAT at 15 % on 7.10 (8.165, half up)',
+      7.1,
+      { vat_registered: true, default_tax_rate: 15 },
+      8.17,
+    ],
+    [
+      'VAT at 15 % on 1.30 (1.495, half up)',
+      1.3,
+      { vat_registered: true, default_tax_rate: 15 },
+      1.5,
+    ],
     ['not VAT-registered', 100, { vat_registered: false, default_tax_rate: 15 }, 100],
     ['a rate that is not a number', 100, { vat_registered: true, default_tax_rate: '15' }, 100],
     ['a NaN rate', 100, { vat_registered: true, default_tax_rate: NaN }, 100],
     ['no organisation loaded', 100, null, 100],
   ])('prices %s', (_, excl, tax, price) => {
     expect(catalogueUnitPrice(excl, tax)).toBe(price);
+  });
+
+  it('rounds every ex-VAT price from 0.01 to 200.00 at 15 % to the cent, halves up', () => {
+    const wrong: string[] = [];
+    for (let cents = 1; cents <= 20_000; cents += 1) {
+      // Exact in integers: cents × 1.15, half up.
+      const expected = Math.floor((cents * 115 + 50) / 100) / 100;
+      const price = catalogueUnitPrice(cents / 100, { vat_registered: true, default_tax_rate: 15 });
+      if (price !== expected) wrong.push(`${cents / 100} → ${price} (want ${expected})`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type LastSyncInfo,
   type VariantFilters,
 } from './catalogue';
+import { roundToCents } from './money';
 
 /** The columns of the catalogue read, the item's own category name embedded by a left join. */
 export const CATALOGUE_COLUMNS =
@@ -41,8 +42,10 @@ export interface TaxSettings {
 }
 
 /**
- * The till's unit price: tax-inclusive for a VAT-registered organisation, never rounded (so an
- * ex-tax 100 at 15 % is 114.99999999999999). With no organisation loaded no tax is added.
+ * The till's unit price: tax-inclusive for a VAT-registered organisation. The tax-inclusive
+ * price is rounded to whole cents here, where it is made (ex-tax 13.04 at 15 % is 15.00, not
+ * 14.996): the shelf, the line, the amount due and the recorded total then all read the same
+ * cents. With no organisation loaded no tax is added.
  */
 export function catalogueUnitPrice(priceExcl: number, tax: TaxSettings | null): number {
   if (!tax || tax.vat_registered !== true) return priceExcl;
@@ -50,7 +53,7 @@ export function catalogueUnitPrice(priceExcl: number, tax: TaxSettings | null): 
     typeof tax.default_tax_rate === 'number' && !Number.isNaN(tax.default_tax_rate)
       ? tax.default_tax_rate
       : 0;
-  return priceExcl * (1 + rate / 100);
+  return roundToCents(priceExcl * (1 + rate / 100));
 }
 
 function categoryName(embed: CatalogueItemRow['item_categories']): string | null {

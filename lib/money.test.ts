@@ -1,4 +1,4 @@
-import { formatCents, formatPrice, toCents } from '@/lib/money';
+import { centsOf, formatCents, formatPrice, roundToCents, toCents } from '@/lib/money';
 
 describe('formatPrice', () => {
   it('shows exactly two decimals in the device format', () => {
@@ -44,6 +44,33 @@ describe('toCents', () => {
     [12, 1200],
   ])('toCents(%p) is %d', (value, cents) => {
     expect(toCents(value)).toBe(cents);
+  });
+});
+
+describe('centsOf', () => {
+  // Halves up on the decimal value, where toCents follows the double.
+  it.each<[number, number]>([
+    [13.04 * 1.15, 1500],
+    [8.165, 817],
+    [1.3 * 1.15, 150],
+    [1.005, 101],
+    [2.675, 268],
+    [0.005, 1],
+    [-0.005, 0],
+    [-0.015, -1],
+    [100 * 1.15, 11500],
+    [12, 1200],
+    [1e21, 1e23],
+    [NaN, 0],
+    [Infinity, 0],
+    [-Infinity, 0],
+  ])('centsOf(%p) is %p', (amount, cents) => {
+    expect(centsOf(amount)).toBe(cents);
+  });
+
+  it('rounds an amount to whole cents in currency units', () => {
+    expect(roundToCents(13.04 * 1.15)).toBe(15);
+    expect(roundToCents(0.333 * 89.99)).toBe(29.97);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * Money display and conversion. Amounts on a sale's road are currency units in floating point;
- * only the advanced product tiles show prices from whole cents.
+ * Money display and conversion. Amounts on a sale's road are currency units, but every figure a
+ * person reads at the till (a unit price, a line, the total, the change) is whole cents: the
+ * screens add up cents and turn them back into units only to show or send them.
  *
  * Making an Intl formatter is costly next to using one, and a product grid formats a price per
  * tile, so formatters are kept per set of options.
@@ -50,6 +51,26 @@ export function toCents(value: number | string): number {
   if (!Number.isFinite(amount)) return 0;
   // `|| 0` turns the -0 that Math.round gives for -0.5 into a plain 0.
   return Math.round(amount * 100) || 0;
+}
+
+/**
+ * Whole cents of an amount, halves up on its decimal value rather than on the double: the
+ * amount is first read to 15 significant digits, so 13.04 × 1.15 (14.995999…) gives 1500 and
+ * 7.10 × 1.15 (8.165 in decimal) gives 817, as a person working it out on paper would. The
+ * shift by two places is made on the decimal text, so ×100 adds no binary error of its own.
+ * Anything not finite gives 0.
+ */
+export function centsOf(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  const [digits, exponent = '0'] = amount.toPrecision(15).split('e');
+  const shifted = Number(`${digits}e${Number(exponent) + 2}`);
+  // `|| 0` turns the -0 that Math.round gives for -0.5 into a plain 0.
+  return Math.round(shifted) || 0;
+}
+
+/** The amount rounded to whole cents (see `centsOf`), in currency units. */
+export function roundToCents(amount: number): number {
+  return centsOf(amount) / 100;
 }
 
 export interface FormatCentsOptions {

@@ -31,8 +31,8 @@ describe('sale lines', () => {
 
   it('deducts the size of a returned line but logs its sign', () => {
     expect(toStockDeductions(lines)).toEqual([
-      { productId: 'item-1', qty: 2 },
-      { productId: '42', qty: 2 },
+      { productId: 'item-1', qty: 2, unitPrice: 18.5 },
+      { productId: '42', qty: 2, unitPrice: 15 },
     ]);
     expect(toSaleLogItems(lines)).toEqual([
       {
@@ -64,5 +64,14 @@ describe('sale lines', () => {
       { item_id: '42', qty: 2, unit_price: 15, name: 'Bread', sku: null },
     ]);
     expect(Object.keys(items[1])).toEqual(['item_id', 'qty', 'unit_price', 'name', 'sku']);
+  });
+});
+
+describe('a line cached with a price of more than two decimals', () => {
+  const cola: SaleLine = { id: 'cola', name: 'Cola', price: 13.04 * 1.15, quantity: 3 };
+
+  it('is logged and posted at the cents the cart charged', () => {
+    expect(toSaleLogItems([cola])[0]).toMatchObject({ unitPrice: 15, subtotal: 45 });
+    expect(toPosTransactionItems([cola], 'now')[1]).toMatchObject({ unit_price: 15, qty: 3 });
   });
 });

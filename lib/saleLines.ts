@@ -1,4 +1,6 @@
 import type { StockDeduction } from './catalogue';
+import { lineCents } from './cartLines';
+import { centsOf } from './money';
 
 /**
  * What one charged sale hands to the stock deduction, the sales log and the posting procedure,
@@ -46,9 +48,21 @@ export function lineProductId(line: SaleLine): string {
   return String(line.id);
 }
 
-/** A returned line (negative quantity) still moves stock by its size; the sign lives in the log. */
+/**
+ * A returned line (negative quantity) still moves stock by its size; the sign lives in the log.
+ * Each deduction carries the line's price, from which a weighed pack's weight is worked out.
+ */
 export function toStockDeductions(lines: SaleLine[]): StockDeduction[] {
-  return lines.map((line) => ({ productId: lineProductId(line), qty: Math.abs(line.quantity) }));
+  return lines.map((line) => ({
+    productId: lineProductId(line),
+    qty: Math.abs(line.quantity),
+    unitPrice: line.price,
+  }));
+}
+
+/** A line's unit price and amount in whole cents, as the cart showed and charged them. */
+function lineMoney(line: SaleLine): { unitPrice: number; subtotal: number } {
+  return { unitPrice: centsOf(line.price) / 100, subtotal: lineCents(line) / 100 };
 }
 
 export function toSaleLogItems(lines: SaleLine[]): SaleLogItem[] {
@@ -56,8 +70,7 @@ export function toSaleLogItems(lines: SaleLine[]): SaleLogItem[] {
     productId: lineProductId(line),
     name: line.name,
     qty: line.quantity,
-    unitPrice: line.price,
-    subtotal: line.quantity * line.price,
+    ...lineMoney(line),
     sku: line.sku ?? null,
     barcode: line.barcode ?? null,
   }));
@@ -73,7 +86,7 @@ export function toPosTransactionItems(
     ...lines.map((line) => ({
       item_id: lineProductId(line),
       qty: Math.abs(line.quantity),
-      unit_price: line.price,
+      unit_price: lineMoney(line).unitPrice,
       name: line.name,
       sku: line.sku ?? null,
     })),

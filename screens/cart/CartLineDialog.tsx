@@ -7,7 +7,7 @@ import type { Theme } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import { COLOURS } from '@/lib/theme';
 
-import { isWeighed } from './cartLogic';
+import { isWeighed, lineUnitPrice } from './cartLogic';
 
 export interface CartLineDialogProps {
   /** The line as it was when tapped; none hides the dialog. */
@@ -40,7 +40,7 @@ export function CartLineDialog({
 }: CartLineDialogProps) {
   const key = line ? cartLineKey(line) : '';
   const weighed = line ? isWeighed(line) : false;
-  const unit = line ? formatPrice(line.price, currency) : '';
+  const unit = line ? formatPrice(lineUnitPrice(line), currency) : '';
   const text = { color: palette.textPrimary };
   return (
     <Modal visible={line !== null} transparent animationType="fade" onRequestClose={onClose}>

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { cartLineKey, productToCartItem, type CartLineInput } from '@/contexts/CartContext';
 import type { CachedProduct } from '@/lib/catalogue';
 import { formatPrice } from '@/lib/money';
+import { StorageService } from '@/services/catalogue/storageService';
 import * as pendingSales from '@/services/sales/pendingSales';
 import { scanListeners } from '@/services/scanning/bleScanner';
 import { fakeCamera } from '@/test/fakes/camera';
@@ -138,11 +139,11 @@ describe('the cart screen', () => {
     await openCart();
     await fireEvent.press(screen.getByLabelText('Go back'));
     await fireEvent.press(screen.getByLabelText('Go back'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(1);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTimeAsync(800));
     await fireEvent.press(screen.getByLabelText('Go back'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(2);
-    expect(fakeExpoRouter.replace).toHaveBeenLastCalledWith('/');
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(2);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenLastCalledWith('/');
   });
 });
 
@@ -281,6 +282,64 @@ describe('Bluetooth scans', () => {
   });
 });
 
+describe('weighed products read before the dialog is answered', () => {
+  const BILTONG = cachedProduct('p-biltong', {
+    name: 'Biltong',
+    price: 400,
+    barcode: '6001000000056',
+    is_weighted: true,
+  });
+  const HAM_CODE = '6001000000032';
+  const BILTONG_CODE = '6001000000056';
+
+  beforeEach(() => seedCatalogue([...CATALOGUE, BILTONG]));
+
+  const asked = () => screen.queryByTestId('weighed-price-title')?.props.children ?? null;
+  const typedWeight = () => screen.getByTestId('weighed-price-input').props.value;
+  async function weigh(text: string) {
+    await fireEvent.changeText(screen.getByTestId('weighed-price-input'), text);
+    await settle();
+    await press('Add to cart');
+  }
+  async function readBoth(how: string) {
+    if (how === 'camera') {
+      await camera(HAM_CODE);
+      await camera(BILTONG_CODE);
+      return;
+    }
+    // Both codes arrive before the screen draws again.
+    await act(async () =>
+      [HAM_CODE, BILTONG_CODE].forEach((code) => scanListeners.forEach((l) => l(code))),
+    );
+    await settle();
+    await settle();
+  }
+
+  it.each(['Bluetooth', 'camera'])('asks for both in turn, read by %s', async (how) => {
+    await openCart();
+    await readBoth(how);
+    expect(asked()).toBe('Ham');
+    await weigh('0.25');
+    expect(asked()).toBe('Biltong');
+    expect(typedWeight()).toBe('');
+    await weigh('0,5');
+    expect(asked()).toBeNull();
+    expect(cartLines().map((line) => [line.id, line.price, line.is_weighted])).toEqual([
+      ['p-ham', 47.5, true],
+      ['p-biltong', 200, true],
+    ]);
+  });
+
+  it('"Cancel" drops only the pack shown', async () => {
+    await openCart();
+    await readBoth('Bluetooth');
+    await press('Cancel');
+    expect(asked()).toBe('Biltong');
+    await weigh('0.1');
+    expect(cartLines().map((line) => [line.id, line.price])).toEqual([['p-biltong', 40]]);
+  });
+});
+
 describe('charging', () => {
   it('takes cash with change and queues the sale as cash with its total', async () => {
     await openCart([plain(MILK, 2)]);
@@ -295,6 +354,25 @@ describe('charging', () => {
     expect(screen.getByText('Cart saved successfully!')).toBeTruthy();
     expect(cartLines()).toEqual([]);
     expect(syncSpy).toHaveBeenCalled();
+  });
+
+  it.each<[string, number, number]>([
+    // A price cached with sub-cent digits, and one whose half cent a double would round down.
+    ['2 × a cola at 13.04 ex-VAT (14.996)', 13.04 * 1.15, 30],
+    ['2 × 8.165', 8.165, 16.34],
+  ])('charges %s at one amount to the cent', async (_case, price, due) => {
+    const cola = cachedProduct('p-cola', { name: 'Cola', price });
+    await openCart([plain(cola, 2)], { account: { vat_registered: true, default_tax_rate: 15 } });
+    await press(`Charge ${money(due)}`);
+    // The line's amount in the cart and the amount due on the payment sheet.
+    expect(screen.getAllByText(money(due))).toHaveLength(2);
+    await press('Cash');
+    for (const key of (due - 0.01).toFixed(2)) await press(key);
+    expect(screen.getByText('Enter amount tendered')).toBeTruthy();
+    for (let i = 0; i < 5; i += 1) await press('⌫');
+    for (const key of due.toFixed(2)) await press(key);
+    await press(`Confirm — change ${money(0)}`);
+    expect(queued()).toMatchObject([{ total: due }]);
   });
 
   it('confirms a card payment, and offline says the sale is queued', async () => {
@@ -349,6 +427,23 @@ describe('charging', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(cartLines()).toHaveLength(1);
     expect(syncSpy).not.toHaveBeenCalled();
+  });
+
+  it("lowers the device's stock of a weighed product by the weight of the pack sold", async () => {
+    // 189.57 ex-VAT at 15 % is 218.01 a kg; 5.323 kg on the shelf.
+    const ham = { ...HAM, price: 218.01, qty_on_hand: 5.323, is_stock_tracked: true };
+    seedCatalogue([MILK, ham]);
+    fakeKeyValueStore.seed({ app_settings: { cashEnabled: false } });
+    await openCart();
+    await bluetooth('6001000000032');
+    await fireEvent.changeText(screen.getByTestId('weighed-price-input'), '0,25');
+    await press('Add to cart');
+    expect(cartLines()).toMatchObject([{ id: 'p-ham', price: 54.5, quantity: 1 }]);
+    await press(`Charge ${money(54.5)}`);
+    await settle();
+    expect(queued()).toMatchObject([{ total: 54.5 }]);
+    const stored = fakeKeyValueStore.json<CachedProduct[]>(StorageService.PRODUCTS_KEY)!;
+    expect(stored.find((p) => p.id === 'p-ham')?.qty_on_hand).toBe(5.073);
   });
 
   it('refuses to charge without a member or organisation', async () => {

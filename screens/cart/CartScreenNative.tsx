@@ -256,6 +256,7 @@ export function CartScreenNative() {
       )}
       <WeighedPriceModal
         visible={model.weighedProduct !== null}
+        askId={model.weighedAskId}
         productName={model.weighedProduct?.name}
         rate={model.weighedProduct?.price}
         currency={model.figures.currency}

@@ -113,7 +113,7 @@ describe('saving', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       await settle();
       expect(queued()).toMatchObject([
-        { payment_method: choice.includes('Cash') ? 'cash' : 'card', total: 30 + 49.99 },
+        { payment_method: choice.includes('Cash') ? 'cash' : 'card', total: 79.99 },
       ]);
       expect(screen.getByText('Cart saved successfully!')).toBeTruthy();
       expect(cartLines()).toEqual([]);
@@ -153,12 +153,20 @@ describe('the change calculator', () => {
     expect(queued()).toMatchObject([{ payment_method: 'cash', total: 49.99 }]);
   });
 
-  it('refuses an endless amount typed in its field', async () => {
+  it.each<[string, number | null]>([
+    ['1e400', null],
+    ['Infinity', null],
+    ['1,234.50', null],
+    ['50,00', 0.01],
+    ['50.00', 0.01],
+    ['49,99', 0],
+  ])('reads %p typed in its field against 49.99', async (typed, change) => {
     await openLayout([SOAP]);
     await fireEvent.press(screen.getByLabelText('Change calculator'));
-    await fireEvent.changeText(screen.getByPlaceholderText('0.00'), '1e400');
+    await fireEvent.changeText(screen.getByPlaceholderText('0.00'), typed);
     await settle();
-    expect(screen.queryByText(/^Change: /)).toBeNull();
+    if (change === null) expect(screen.queryByText(/^Change: /)).toBeNull();
+    else expect(screen.getByText(`Change: ${money(change)}`)).toBeTruthy();
   });
 });
 
@@ -168,6 +176,33 @@ describe('scanning and the lines', () => {
     await cameraSees('123');
     expect(cartLines()).toMatchObject([{ id: 'p-tea', quantity: 1, bin_code: 'A1' }]);
     expect(screen.getByText('Added to cart: Tea')).toBeTruthy();
+  });
+
+  it('asks for two weighed packs read before the dialog is answered, in turn', async () => {
+    const HAM = cachedProduct('p-ham', {
+      name: 'Ham',
+      price: 190,
+      barcode: '6001000000032',
+      is_weighted: true,
+    });
+    const BILTONG = cachedProduct('p-biltong', {
+      name: 'Biltong',
+      price: 400,
+      barcode: '6001000000056',
+      is_weighted: true,
+    });
+    seedCatalogue([SOAP, TEA, HAM, BILTONG]);
+    await openLayout();
+    await cameraSees('6001000000032');
+    await cameraSees('6001000000056');
+    const asked = () => screen.getByTestId('weighed-price-title').props.children;
+    expect(asked()).toBe('Ham');
+    await press('Cancel');
+    expect(asked()).toBe('Biltong');
+    await fireEvent.changeText(screen.getByTestId('weighed-price-input'), '0,25');
+    await press('Add to cart');
+    expect(screen.queryByTestId('weighed-price-title')).toBeNull();
+    expect(cartLines().map((line) => [line.id, line.price])).toEqual([['p-biltong', 100]]);
   });
 
   it('says a code with extra leading zeros is not found, though the overlay finds it', async () => {
@@ -187,7 +222,7 @@ describe('scanning and the lines', () => {
     expect(cartLines()[0].quantity).toBe(1);
     await fireEvent.press(screen.getByLabelText('Menu'));
     await fireEvent.press(screen.getByLabelText('Menu'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(1);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(1);
     await press('Products');
     expect(fakeExpoRouter.push).toHaveBeenCalledWith('/shopping');
   });

@@ -13,7 +13,7 @@ import { formatPrice } from '@/lib/money';
 import { COLOURS } from '@/lib/theme';
 
 import { CalculatorModal } from './CalculatorModal';
-import { isWeighed, unitCountText } from './cartLogic';
+import { isWeighed, lineAmount, lineUnitPrice, unitCountText } from './cartLogic';
 import { useCartScreenWeb, type CartScreenWebModel } from './useCartScreenWeb';
 
 type Props = { model: CartScreenWebModel; colors: ThemeColors };
@@ -98,8 +98,8 @@ function LineRow({ line, model, colors }: Props & { line: CartItem }) {
         <Text style={[styles.lineName, { color: colors.textColor }]}>{line.name}</Text>
         <Text style={{ color: colors.subtextColor }}>
           {weighed
-            ? `${money(line.price)} • weighed pack`
-            : `${money(line.price * line.quantity)} • ${money(line.price)}`}
+            ? `${money(lineUnitPrice(line))} • weighed pack`
+            : `${money(lineAmount(line))} • ${money(lineUnitPrice(line))}`}
         </Text>
       </View>
       {weighed ? null : (
@@ -135,7 +135,7 @@ function Summary({ model, colors }: Props) {
       {model.items.map((line) => (
         <View key={cartLineKey(line)} style={styles.summaryRow}>
           <Text style={[styles.flex, text]}>{line.name}</Text>
-          <Text style={text}>{money(line.price * line.quantity)}</Text>
+          <Text style={text}>{money(lineAmount(line))}</Text>
         </View>
       ))}
       <View style={styles.summaryRow}>
@@ -252,6 +252,7 @@ export function CartScreenWeb() {
       ) : null}
       <WeighedPriceModal
         visible={model.waiting !== null}
+        askId={model.waitingAskId}
         productName={model.waiting?.name}
         rate={model.waiting?.price}
         currency={model.currency}

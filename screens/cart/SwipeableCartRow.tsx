@@ -10,6 +10,8 @@ import { COLOURS } from '@/lib/theme';
 import {
   SWIPE_OPEN,
   isWeighed,
+  lineAmount,
+  lineUnitPrice,
   swipePosition,
   swipeRestingPlace,
   swipeTakesGesture,
@@ -28,7 +30,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The line's unit price, with " × quantity" or " · weighed pack". */
 export function linePriceText(item: CartItem, currency: string): string {
-  const unit = formatPrice(item.price, currency);
+  const unit = formatPrice(lineUnitPrice(item), currency);
   return isWeighed(item) ? `${unit} · weighed pack` : `${unit} × ${item.quantity}`;
 }
 
@@ -106,7 +108,7 @@ export function SwipeableCartRow({
             </Text>
           </View>
           <Text style={[styles.amount, { fontSize: size, color: palette.accent }]}>
-            {formatPrice(item.price * item.quantity, currency)}
+            {formatPrice(lineAmount(item), currency)}
           </Text>
         </Pressable>
       </Animated.View>

@@ -6,6 +6,14 @@ import {
 } from '@/contexts/CartContext';
 import { applyCartAddition } from '@/lib/cartLines';
 import type { Account } from '@/lib/account';
+import { catalogueUnitPrice } from '@/lib/catalogueView';
+import { formatPrice } from '@/lib/money';
+import {
+  cashResult,
+  formatAmt,
+  isEnoughTendered,
+  parseTendered,
+} from '@/screens/cart/payment/paymentLogic';
 import { cachedProduct } from '@/test/fixtures/cachedProduct';
 import { orgWith } from '@/test/mocks/home';
 
@@ -15,6 +23,7 @@ import {
   calculatorKey,
   cartFigures,
   cartTitle,
+  cartTotal,
   pressScan,
   removeQueuedLines,
   scanOutcome,
@@ -88,9 +97,9 @@ describe('cart figures', () => {
     expect(figures.taxLine).toBe(taxLine);
   });
 
-  it('adds the total unrounded and counts units, not lines', () => {
+  it('adds the total in whole cents and counts units, not lines', () => {
     const figures = cartFigures([line('a', 3, 0.1), line('b', 1, 0.2)], null);
-    expect(figures.total).toBe(0.1 * 3 + 0.2);
+    expect(figures.total).toBe(0.5);
     expect(figures.unitCount).toBe(4);
     expect(figures.currency).toBe('ZAR');
   });
@@ -188,10 +197,21 @@ describe('the change calculator', () => {
     ['Infinity', null],
     ['1e400', null],
     ['60abc', 10.01],
+    // A decimal comma reads as a point; two separators are no number.
+    ['50,00', 0.01],
+    ['12,50', null],
+    ['1,234.50', null],
+    ['-Infinity', null],
   ])('an amount of %p against 49.99 gives %p', (amount, change) => {
-    const result = calculatorChange(amount, 49.99);
-    if (change === null) expect(result).toBeNull();
-    else expect(result).toBeCloseTo(change, 10);
+    expect(calculatorChange(amount, 49.99)).toBe(change);
+  });
+
+  it.each([
+    ['12,50', 0],
+    ['12.50', 0],
+    ['12,51', 0.01],
+  ])('reads %p against a total of 12.50', (amount, change) => {
+    expect(calculatorChange(amount, 12.5)).toBe(change);
   });
 
   it.each([
@@ -256,5 +276,73 @@ describe('the swipe of a cart row', () => {
     [15, 0],
   ])('a release at %i rests at %i', (dx, place) => {
     expect(swipeRestingPlace(dx)).toBe(place);
+  });
+});
+
+/**
+ * Money to the cent over every ex-VAT price from 0.01 to 200.00 at 15 %, in a cart of two units
+ * and in a cart of two lines: the amount shown (the cart's total, the "Charge" label and the
+ * payment screen's amount due) is the least tender the payment screen and the wide layout's
+ * calculator accept, and is the total the sale is queued with.
+ */
+describe('money to the cent', () => {
+  const VAT = { vat_registered: true, default_tax_rate: 15 };
+  const account = org(VAT);
+  /** The VAT-inclusive cents of an ex-VAT price in cents, worked out exactly in integers. */
+  const inclusiveCents = (exCents: number) => Math.floor((exCents * 115 + 50) / 100);
+  const shelfLine = (exCents: number, quantity: number) =>
+    line(`p-${exCents}`, quantity, catalogueUnitPrice(exCents / 100, VAT));
+  const digits = (text: string) => Number(text.replace(/\D/g, ''));
+
+  function disagreements(lines: CartItem[], wantCents: number): string | null {
+    const { total } = cartFigures(lines, account);
+    const shown = formatPrice(total, 'ZAR');
+    const least = (wantCents / 100).toFixed(2);
+    const short = ((wantCents - 1) / 100).toFixed(2);
+    const problems = [
+      digits(shown) !== wantCents && `shown ${shown}`,
+      formatAmt(total, 'ZAR') !== shown && `amount due ${formatAmt(total, 'ZAR')}`,
+      !isEnoughTendered(parseTendered(least), total) && `refuses ${least}`,
+      wantCents > 0 && isEnoughTendered(parseTendered(short), total) && `accepts ${short}`,
+      calculatorChange(least, total) !== 0 && `calculator change ${calculatorChange(least, total)}`,
+      wantCents > 0 && calculatorChange(short, total) !== null && `calculator takes ${short}`,
+      cartTotal(lines) !== wantCents / 100 && `queued total ${cartTotal(lines)}`,
+      cashResult(total, least).total !== wantCents / 100 && 'payment result total',
+    ].filter(Boolean);
+    return problems.length ? `${lines.map((l) => l.price).join(' + ')}: ${problems}` : null;
+  }
+
+  it('2 × Cola at 13.04 ex-VAT is 30.00 everywhere', () => {
+    const lines = [shelfLine(1304, 2)];
+    expect(cartFigures(lines, account).total).toBe(30);
+    expect(disagreements(lines, 3000)).toBeNull();
+  });
+
+  it('agrees for every price in a cart of two units and in a cart of two lines', () => {
+    const wrong: string[] = [];
+    for (let ex = 1; ex <= 20_000; ex += 1) {
+      const one = disagreements([shelfLine(ex, 2)], 2 * inclusiveCents(ex));
+      const other = 20_001 - ex;
+      const two = disagreements(
+        [shelfLine(ex, 1), shelfLine(other, 3)],
+        inclusiveCents(ex) + 3 * inclusiveCents(other),
+      );
+      if (one) wrong.push(one);
+      if (two) wrong.push(two);
+    }
+    expect(wrong.slice(0, 10)).toEqual([]);
+  });
+
+  it('reads a cart line whose cached price still has sub-cent digits at its cents', () => {
+    // A cached price with sub-cent digits: 14.996 is shown and charged as 15.00.
+    expect(cartFigures([line('cola', 2, 13.04 * 1.15)], account).total).toBe(30);
+    expect(cartFigures([line('x', 1, 8.165)], account).total).toBe(8.17);
+  });
+
+  it('shows a tax share and subtotal that add up to the total', () => {
+    for (const cents of [1, 149, 817, 1999, 3000, 123_457]) {
+      const figures = cartFigures([line('a', 1, cents / 100)], account);
+      expect(Math.round(figures.subtotal * 100) + Math.round(figures.tax * 100)).toBe(cents);
+    }
   });
 });

@@ -5,6 +5,8 @@
  */
 import {
   cartLineKey,
+  cartTotalCents,
+  lineCents,
   productToCartItem,
   weighedCartItem,
   type CartContextValue,
@@ -16,6 +18,7 @@ import { resolveScannedBarcode, type ScanResolution } from '@/lib/barcodes';
 import type { CachedProduct } from '@/lib/catalogue';
 import { errorMessage } from '@/lib/errors';
 import { readLeadingNumber } from '@/lib/numbers';
+import { centsOf } from '@/lib/money';
 import { counted } from '@/lib/plural';
 import { changeDue, isEnoughTendered } from '@/screens/cart/payment/paymentLogic';
 
@@ -28,7 +31,12 @@ export const QUEUED = 'Cart queued for sync!';
 
 type Cart = Pick<CartContextValue, 'addToCart' | 'removeFromCart'>;
 
-/** What the screens show of the lines and the organisation; nothing here is rounded. */
+/**
+ * What the screens show of the lines and the organisation. The total is whole cents (the sum of
+ * the lines' cents) and is the one figure the amount due, the charge label, the enough-check,
+ * the change and the recorded total all use; the tax share is rounded to cents too, so the
+ * subtotal and the tax shown add up to the total shown.
+ */
 export interface CartFigures {
   unitCount: number;
   total: number;
@@ -47,8 +55,9 @@ export function cartUnits(items: readonly CartItem[]): number {
   return items.reduce((sum, line) => sum + line.quantity, 0);
 }
 
+/** The total in currency units, from the sum of the lines' whole cents. */
 export function cartTotal(items: readonly CartItem[]): number {
-  return items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  return cartTotalCents(items) / 100;
 }
 
 export function cartFigures(items: readonly CartItem[], account: Account | null): CartFigures {
@@ -56,7 +65,7 @@ export function cartFigures(items: readonly CartItem[], account: Account | null)
   const vatRegistered = account?.vat_registered === true;
   const percent = account ? account.default_tax_rate : 0;
   const rate = percent / 100;
-  const tax = vatRegistered ? total * (rate / (1 + rate)) : 0;
+  const tax = vatRegistered ? centsOf(total * (rate / (1 + rate))) / 100 : 0;
   // The percent itself is rounded, not rate × 100, whose binary error could tip a half.
   const taxLine = `${account ? account.tax_label : 'VAT'} ${Math.round(percent)}%`;
   return {
@@ -65,7 +74,7 @@ export function cartFigures(items: readonly CartItem[], account: Account | null)
     vatRegistered,
     rate,
     tax,
-    subtotal: total - tax,
+    subtotal: (centsOf(total) - centsOf(tax)) / 100,
     currency: account?.currency || DEFAULT_CURRENCY,
     taxLine,
   };
@@ -79,6 +88,16 @@ export function cartTitle(unitCount: number): string {
 /** "3 items" under the wide layout's lines. */
 export function unitCountText(unitCount: number): string {
   return counted(unitCount, 'item');
+}
+
+/** A line's unit price as shown: its whole cents, in currency units. */
+export function lineUnitPrice(line: Pick<CartItem, 'price'>): number {
+  return centsOf(line.price) / 100;
+}
+
+/** A line's amount as shown and added into the total: its whole cents, in currency units. */
+export function lineAmount(line: Pick<CartItem, 'price' | 'quantity'>): number {
+  return lineCents(line) / 100;
 }
 
 export function isWeighed(line: Pick<CartItem, 'is_weighted'>): boolean {
@@ -187,7 +206,7 @@ export function scannedInfo(
   if (resolution.kind === 'not-found') return null;
   const { product } = resolution;
   const price =
-    resolution.kind === 'weighted-priced' ? resolution.packPriceCents / 100 : product.price;
+    resolution.kind === 'weighted-priced' ? resolution.packPriceCents / 100 : lineUnitPrice(product);
   return { name: product.name, price };
 }
 

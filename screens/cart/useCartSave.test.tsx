@@ -49,3 +49,22 @@ it('queues one sale for two saves asked in the same moment', async () => {
   expect(result.current.cart.items).toEqual([]);
   expect(result.current.save.successMessage).toBe('saved');
 });
+
+it("builds the sale with the signed-in user's id as operator and the cart's total in cents", async () => {
+  const { result } = await renderHook(
+    () => ({ save: useCartSave({ successText: () => 'saved' }), cart: useCart() }),
+    { wrapper },
+  );
+  const { user } = sellingAccount();
+  await act(async () => {
+    // A cola cached at 13.04 × 1.15 (14.996) is charged at 15.00 a unit.
+    const cola = cachedProduct('cola', { price: 13.04 * 1.15 });
+    result.current.cart.addToCart({ ...productToCartItem(cola, 2), id: 'cola' });
+  });
+  await act(() => result.current.save.save('card'));
+  const [sale] = fakeKeyValueStore.json<pendingSales.PendingSale[]>('pending_sales_queue')!;
+  // The authentication user the backend checks, not the membership row's own id.
+  expect(sale.operator_id).toBe(user!.user_id);
+  expect(sale.operator_id).not.toBe(user!.id);
+  expect(sale).toMatchObject({ organization_id: 'org-1', payment_method: 'card', total: 30 });
+});

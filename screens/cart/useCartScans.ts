@@ -4,12 +4,12 @@ import type { ScannedProductInfo } from '@/components/InlineBarcodeScanner';
 import { useCart } from '@/contexts/CartContext';
 import { useBleScanner } from '@/hooks/useBleScanner';
 import { useLatest } from '@/hooks/useLatest';
+import { useSellingScreen } from '@/hooks/useSellingScreen';
 import type { CachedProduct } from '@/lib/catalogue';
 import { errorMessage } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 
 import { scanOutcome, scannedInfo } from './cartLogic';
-import { claimScans, ownsScans } from './scanOwner';
 
 const log = createLogger('[BLE]');
 
@@ -30,25 +30,24 @@ export interface NotFoundDialog {
 }
 
 /**
- * Codes from the Bluetooth scanner for the cart screen that owns them: the most recently opened
- * cart screen still open. Every other one takes the code off its scanner state and drops it, so
- * a code reaches the cart once however many cart screens the stack holds.
+ * Codes from the Bluetooth scanner for this cart screen while it is the one in front, or the
+ * shopping page in front was opened from it. Every other open cart takes the code off its
+ * scanner state and drops it, so a code reaches one cart, and none while the operator is
+ * elsewhere (the home menu, the items list, the stock take).
  */
 function useBluetoothCodes(handle: (code: string) => void) {
   const { lastScan, clearLastScan } = useBleScanner();
-  const [screen] = useState(() => ({}));
+  const takesScans = useSellingScreen('cart');
   const handler = useLatest(handle);
-
-  useEffect(() => claimScans(screen), [screen]);
 
   useEffect(() => {
     if (!lastScan) return;
     log.log('lastScan received:', lastScan);
     clearLastScan();
-    if (!ownsScans(screen)) return;
+    if (!takesScans()) return;
     const code = lastScan.trim();
     if (code) handler.current(code);
-  }, [lastScan, clearLastScan, screen, handler]);
+  }, [lastScan, clearLastScan, takesScans, handler]);
 }
 
 function useNotFoundDialog(): NotFoundDialog & { show(code: string): void } {

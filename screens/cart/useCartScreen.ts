@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
-import { cartLineKey, useCart, weighedCartItem, type CartItem } from '@/contexts/CartContext';
+import { useWeighedQueue } from '@/components/useWeighedQueue';
+import { cartLineKey, useCart, type CartItem } from '@/contexts/CartContext';
 import { useProducts } from '@/hooks/useProducts';
-import type { CachedProduct } from '@/lib/catalogue';
 import type { PaymentResult } from '@/screens/cart/payment/paymentLogic';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { SettingsService } from '@/services/device/settingsService';
@@ -45,14 +45,14 @@ export function useCartScreen() {
 
   const [scanning, setScanning] = useState(false);
   const [selectedLine, setSelectedLine] = useState<CartItem | null>(null);
-  const [weighedProduct, setWeighedProduct] = useState<CachedProduct | null>(null);
+  const weighed = useWeighedQueue(addToCart);
   const [paymentOpen, setPaymentOpen] = useState(false);
 
   const saver = useCartSave({ successText });
   const { save, setErrorMessage, setSuccessMessage } = saver;
   const sinks = useMemo(
-    () => ({ setErrorMessage, setSuccessMessage, askWeighedPrice: setWeighedProduct }),
-    [setErrorMessage, setSuccessMessage],
+    () => ({ setErrorMessage, setSuccessMessage, askWeighedPrice: weighed.ask }),
+    [setErrorMessage, setSuccessMessage, weighed.ask],
   );
   const scans = useCartScans(products, sinks);
 
@@ -68,15 +68,6 @@ export function useCartScreen() {
       await save(result.method);
     },
     [save],
-  );
-
-  const confirmWeighedPrice = useCallback(
-    (amount: number) => {
-      if (!weighedProduct) return;
-      addToCart(weighedCartItem(weighedProduct, amount));
-      setWeighedProduct(null);
-    },
-    [weighedProduct, addToCart],
   );
 
   const selectedKey = selectedLine ? cartLineKey(selectedLine) : null;
@@ -110,14 +101,17 @@ export function useCartScreen() {
     handleIncrease: (key: string) => stepLine(items, key, 1, cart),
     handleDecrease: (key: string) => stepLine(items, key, -1, cart),
     removeLine: (key: string) => removeFromCart(key),
-    weighedProduct,
-    confirmWeighedPrice,
-    cancelWeighedPrice: () => setWeighedProduct(null),
+    weighedProduct: weighed.product,
+    weighedAskId: weighed.askId,
+    confirmWeighedPrice: weighed.confirm,
+    cancelWeighedPrice: weighed.cancel,
     paymentOpen,
     closePayment: () => setPaymentOpen(false),
     handleCharge,
     handlePaymentComplete,
-    goBack: () => guardedNavigate(router, () => router.replace('/')),
+    // Back to the one home screen below, closing every selling screen on the way; replacing only
+    // this screen would stack a second home over the carts beneath.
+    goBack: () => guardedNavigate(router, () => router.dismissTo('/')),
     navigateToShop: () => router.push('/shopping'),
   };
 }

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useAccount } from '@/contexts/AccountContext';
-import { useCart, weighedCartItem } from '@/contexts/CartContext';
+import { useWeighedQueue } from '@/components/useWeighedQueue';
+import { useCart } from '@/contexts/CartContext';
 import { useProducts } from '@/hooks/useProducts';
-import type { CachedProduct } from '@/lib/catalogue';
 import { createLogger } from '@/lib/logger';
 import type { PaymentMethod } from '@/screens/cart/payment/paymentLogic';
 import { readPaymentMethod, writePaymentMethod } from '@/services/sales/paymentMethodStore';
@@ -62,12 +62,15 @@ function useCalculator(total: number) {
   };
 }
 
-/** Back home, or back in the browser's history when it holds more than this page. */
+/**
+ * Back home, or back in the browser's history when it holds more than this page. Home is the
+ * one home screen below, reached by closing the selling screens above it, not a second one.
+ */
 function leave(router: ReturnType<typeof useRouter>) {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history.length > 1) {
     window.history.back();
   } else {
-    router.replace('/');
+    router.dismissTo('/');
   }
 }
 
@@ -83,7 +86,8 @@ export function useCartScreenWeb() {
   const { method, choose } = usePaymentMethod();
   const calculator = useCalculator(total);
   const [scan, setScan] = useState<ScanButtonState>({ shown: false, handled: false, rescans: 0 });
-  const [waiting, setWaiting] = useState<CachedProduct | null>(null);
+  const weighed = useWeighedQueue(addToCart);
+  const askWeighed = weighed.ask;
 
   const resetCalculator = calculator.reset;
   const saver = useCartSave({ successText: () => SAVED, onSaved: resetCalculator });
@@ -95,7 +99,7 @@ export function useCartScreenWeb() {
       try {
         const outcome = scanOutcome(code, products, 'catalogue');
         if (outcome.kind === 'missing') setErrorMessage(`No product found for barcode: ${code}`);
-        else if (outcome.kind === 'weigh') setWaiting(outcome.product);
+        else if (outcome.kind === 'weigh') askWeighed(outcome.product);
         else {
           addToCart(outcome.line);
           setSuccessMessage(`Added to cart: ${outcome.name}`);
@@ -104,7 +108,7 @@ export function useCartScreenWeb() {
         log.warn('Scan could not be added:', error);
       }
     },
-    [products, addToCart, setErrorMessage, setSuccessMessage],
+    [products, addToCart, askWeighed, setErrorMessage, setSuccessMessage],
   );
 
   const imageOf = useMemo(() => {
@@ -140,13 +144,10 @@ export function useCartScreenWeb() {
     pressScan: () => setScan(pressScan),
     hideScanner: () => setScan((state) => ({ ...state, shown: false })),
     onScanned,
-    waiting,
-    confirmWeighed: (amount: number) => {
-      if (!waiting) return;
-      addToCart(weighedCartItem(waiting, amount));
-      setWaiting(null);
-    },
-    cancelWeighed: () => setWaiting(null),
+    waiting: weighed.product,
+    waitingAskId: weighed.askId,
+    confirmWeighed: weighed.confirm,
+    cancelWeighed: weighed.cancel,
     openMenu: () => guardedNavigate(router, () => leave(router)),
     openProducts: () => router.push('/shopping'),
   };

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '@/contexts/ThemeContext';
 import type { CachedProduct } from '@/lib/catalogue';
-import { formatPrice } from '@/lib/money';
+import { formatPrice, roundToCents } from '@/lib/money';
 
 import { hasStockBadge, stockBadgeColour } from './shoppingLogic';
 
@@ -59,7 +59,7 @@ export function ProductTile({
         {product.name}
       </Text>
       <Text style={[styles.price, { color: palette.accent }]}>
-        {`${formatPrice(product.price ?? 0, currency)}${weighed ? '/kg' : ''}`}
+        {`${formatPrice(roundToCents(product.price ?? 0), currency)}${weighed ? '/kg' : ''}`}
       </Text>
       {inCart > 0 ? (
         <View testID="in-cart" style={[styles.inCart, { backgroundColor: palette.accent }]}>

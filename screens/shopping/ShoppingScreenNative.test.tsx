@@ -184,10 +184,10 @@ describe('leaving', () => {
     await press(screen.getByLabelText('Back'));
     await act(() => jest.advanceTimersByTimeAsync(300));
     await press(screen.getByLabelText('Back'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(1);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTimeAsync(700));
     await press(screen.getByLabelText('Back'));
-    expect(fakeExpoRouter.replace).toHaveBeenCalledTimes(2);
-    expect(fakeExpoRouter.replace).toHaveBeenLastCalledWith('/');
+    expect(fakeExpoRouter.dismissTo).toHaveBeenCalledTimes(2);
+    expect(fakeExpoRouter.dismissTo).toHaveBeenLastCalledWith('/');
   });
 });

@@ -195,6 +195,7 @@ export function ShoppingScreenNative({ onBack }: { onBack(): void }) {
       />
       <WeighedPriceModal
         visible={model.pendingWeighed !== null}
+        askId={model.pendingWeighedAskId}
         productName={model.pendingWeighed?.name}
         rate={model.pendingWeighed?.price}
         currency={model.currency}

@@ -2,10 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { useWeighedQueue } from '@/components/useWeighedQueue';
 import { useAccount } from '@/contexts/AccountContext';
-import { addProductToCart, useCart, weighedCartItem } from '@/contexts/CartContext';
+import { addProductToCart, cartTotalCents, useCart } from '@/contexts/CartContext';
 import { useFrequentItems } from '@/hooks/useFrequentItems';
 import { useProducts } from '@/hooks/useProducts';
+import { useSellingScreen } from '@/hooks/useSellingScreen';
 import type { CachedProduct } from '@/lib/catalogue';
 import { SettingsService } from '@/services/device/settingsService';
 
@@ -53,6 +55,8 @@ function useGuardedBack(onBack: () => void) {
 /** The shopping page's state and actions; the page only draws them. */
 export function useShoppingScreen(onBack: () => void) {
   const router = useRouter();
+  // While the page is in front, the cart it was opened from goes on taking Bluetooth codes.
+  useSellingScreen('shopping');
   const catalogue = useProducts();
   const { products, selectedCategory, selectCategory } = catalogue;
   const { items, addToCart } = useCart();
@@ -62,7 +66,9 @@ export function useShoppingScreen(onBack: () => void) {
   const { recentProducts, recordRecentItem } = useFrequentItems(products);
   const [search, setSearch] = useState('');
   const [tab, setTab] = useState<ShoppingTab>(RECENT_TAB);
-  const [pendingWeighed, setPendingWeighed] = useState<CachedProduct | null>(null);
+  const weighed = useWeighedQueue(addToCart);
+  const askWeighed = weighed.ask;
+  const confirmWeighed = weighed.confirm;
   const { width, height } = useWindowDimensions();
 
   const shown = useMemo(
@@ -90,24 +96,23 @@ export function useShoppingScreen(onBack: () => void) {
   const handleAddToCart = useCallback(
     (product: CachedProduct) => {
       const outcome = addProductToCart(product, addToCart, 1);
-      if (outcome.kind === 'needs-price') setPendingWeighed(product);
+      if (outcome.kind === 'needs-price') askWeighed(product);
       else recordRecentItem(recentIdOf(product));
     },
-    [addToCart, recordRecentItem],
+    [addToCart, askWeighed, recordRecentItem],
   );
 
   const confirmWeighedPrice = useCallback(
     (amount: number) => {
-      if (!pendingWeighed) return;
-      addToCart(weighedCartItem(pendingWeighed, amount));
-      recordRecentItem(recentIdOf(pendingWeighed));
-      setPendingWeighed(null);
+      const added = confirmWeighed(amount);
+      if (added) recordRecentItem(recentIdOf(added));
     },
-    [pendingWeighed, addToCart, recordRecentItem],
+    [confirmWeighed, recordRecentItem],
   );
 
   const units = items.reduce((sum, line) => sum + line.quantity, 0);
-  const total = items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  // The cart's own total: the sum of its lines' whole cents.
+  const total = cartTotalCents(items) / 100;
 
   return {
     catalogue,
@@ -122,9 +127,10 @@ export function useShoppingScreen(onBack: () => void) {
     onCategorySelect,
     onTabSelect,
     handleAddToCart,
-    pendingWeighed,
+    pendingWeighed: weighed.product,
+    pendingWeighedAskId: weighed.askId,
     confirmWeighedPrice,
-    cancelWeighedPrice: () => setPendingWeighed(null),
+    cancelWeighedPrice: weighed.cancel,
     units,
     total,
     isTablet: width >= 768,

@@ -29,6 +29,7 @@ const node = (href: string, isGenerated = false, children: SitemapNode[] = []): 
 class FakeExpoRouter {
   readonly push = jest.fn();
   readonly replace = jest.fn();
+  readonly dismissTo = jest.fn();
   readonly back = jest.fn();
   readonly canGoBack = jest.fn(() => true);
   focused = true;
@@ -38,6 +39,7 @@ class FakeExpoRouter {
   reset(): void {
     this.push.mockReset();
     this.replace.mockReset();
+    this.dismissTo.mockReset();
     this.back.mockReset();
     this.canGoBack.mockReset();
     this.canGoBack.mockImplementation(() => true);
@@ -58,6 +60,7 @@ class FakeExpoRouter {
   readonly router = {
     push: (...args: unknown[]) => this.push(...args),
     replace: (...args: unknown[]) => this.replace(...args),
+    dismissTo: (...args: unknown[]) => this.dismissTo(...args),
     back: (...args: unknown[]) => this.back(...args),
     canGoBack: () => this.canGoBack(),
   };

@@ -49,10 +49,11 @@ it('confirms a card payment with the method and total only, after trying cash', 
   await press('Change method');
   await press('Card');
   expect(
-    screen.getByText(`Take ${formatAmt(99.995)} on the card machine, then confirm below.`),
+    screen.getByText(`Take ${formatAmt(100)} on the card machine, then confirm below.`),
   ).toBeTruthy();
   await press('Confirm card payment');
-  expect(onComplete).toHaveBeenCalledWith({ method: 'card', total: 99.995 });
+  // The amount the operator took on the card machine, to the cent.
+  expect(onComplete).toHaveBeenCalledWith({ method: 'card', total: 100 });
 });
 
 it('keeps cash unconfirmable until enough is tendered, then hands back the change', async () => {
@@ -101,8 +102,42 @@ it('takes the amount due as displayed for a total with more than two decimals', 
   await press(`Confirm — change ${formatAmt(0)}`);
   expect(onComplete).toHaveBeenCalledWith({
     method: 'cash',
-    total: 100.004,
+    total: 100,
     tendered: 100,
+    change: 0,
+  });
+});
+
+it.each<[string, number, string[], string]>([
+  // Half up on the decimal value: 8.165 is shown as 8.17, and 8.16 does not cover it.
+  ['8.165', 8.165, ['8', '.', '1', '6'], formatAmt(8.17)],
+  ['1.495', 1.3 * 1.15, ['1', '.', '4', '9'], formatAmt(1.5)],
+])('shows a total of %s at the cents it must be paid with', async (_case, total, short, shown) => {
+  await show(total);
+  expect(screen.getByText(shown)).toBeTruthy();
+  await press('Cash');
+  await keys(...short);
+  expect(screen.getByText('Enter amount tendered')).toBeTruthy();
+});
+
+it('offers quick tenders for the new total when the total changes', async () => {
+  const { setTotal } = await show(20);
+  await press('Cash');
+  const chips = () =>
+    [formatAmt(30), formatAmt(50), formatAmt(70), formatAmt(100), formatAmt(200)].filter(
+      (text) => screen.queryByText(text) !== null,
+    );
+  expect(chips()).toEqual([formatAmt(50), formatAmt(100), formatAmt(200)]);
+
+  await setTotal(62.5);
+  expect(chips()).toEqual([formatAmt(70), formatAmt(100), formatAmt(200)]);
+  await press('Exact');
+  expect(screen.getByText('62.5')).toBeTruthy();
+  await press(`Confirm — change ${formatAmt(0)}`);
+  expect(onComplete).toHaveBeenCalledWith({
+    method: 'cash',
+    total: 62.5,
+    tendered: 62.5,
     change: 0,
   });
 });

@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import { roundToCents } from '@/lib/money';
 import { COLOURS } from '@/lib/theme';
 
 import {
@@ -22,7 +23,7 @@ import {
 export type { PaymentResult } from './paymentLogic';
 
 export interface PaymentScreenProps {
-  /** The amount due in currency units, unrounded; it may change while the screen shows. */
+  /** The amount due in currency units (read at whole cents); it may change while shown. */
   total: number;
   currency?: string;
   onComplete(result: PaymentResult): void;
@@ -59,13 +60,16 @@ function useLook(): Look {
  * is only confirmed here. Every showing starts at the choice of method with nothing tendered.
  */
 export function PaymentScreen({
-  total,
+  total: given,
   currency = 'ZAR',
   onComplete,
   onCancel,
 }: PaymentScreenProps) {
   const colors = useThemeColors();
   const look = useLook();
+  // The amount due is whole cents: what is shown is what the tender must cover and what the
+  // result carries.
+  const total = roundToCents(given);
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   // Kept while the method changes, so going back to cash shows what was tendered.
   const [text, setText] = useState('');

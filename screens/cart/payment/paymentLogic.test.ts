@@ -47,6 +47,11 @@ describe('parseTendered', () => {
     ['Infinity', 0],
     ['1e400', 0],
     ['abc', 0],
+    // A decimal comma reads as a point; two separators are no number, so nothing is tendered.
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+    ['1,234.50', 0],
+    ['-Infinity', 0],
   ])('%p reads %p', (text, amount) => {
     expect(parseTendered(text)).toBe(amount);
   });
@@ -73,7 +78,8 @@ describe('enough tendered and change', () => {
     // total, tendered text, enough, change
     ['the amount due as shown covers it', 100.004, '100.00', true, 0],
     ['the exact chip covers it', 100.004, '100.004', true, 0],
-    ['one cent more gives the unrounded change', 100.004, '100.01', true, 100.01 - 100.004],
+    ['one cent more gives a cent of change', 100.004, '100.01', true, 0.01],
+    ['change is whole cents', 15.01, '20', true, 4.99],
     ['a cent short is refused', 50, '49.99', false, 0],
     ['a VAT total shown as 9.99', 9.9935, '9.99', true, 0],
     ['a total of 0 needs nothing', 0, '', true, 0],
@@ -82,11 +88,17 @@ describe('enough tendered and change', () => {
   ])('%s', (_case, total, text, enough, change) => {
     expect(isEnoughTendered(parseTendered(text), total)).toBe(enough);
     const result = cashResult(total, text);
-    expect(result).toEqual({ method: 'cash', total, tendered: parseTendered(text), change });
+    expect(result).toEqual({
+      method: 'cash',
+      total: Math.round(total * 100) / 100,
+      tendered: parseTendered(text),
+      change,
+    });
   });
 
-  it('keeps the total of the result unrounded', () => {
-    expect(cashResult(100.004, '100').total).toBe(100.004);
+  it('carries the total at the whole cents the screen showed', () => {
+    expect(cashResult(100.004, '100').total).toBe(100);
+    expect(cashResult(8.165, '8.17').total).toBe(8.17);
   });
 });
 

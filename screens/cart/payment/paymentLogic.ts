@@ -3,7 +3,7 @@
  * was handed over covers the amount due. No money moves here; a card payment is taken on a
  * separate card machine and only confirmed on the screen.
  */
-import { toCents } from '@/lib/money';
+import { centsOf } from '@/lib/money';
 import { readLeadingNumber } from '@/lib/numbers';
 
 export type PaymentMethod = 'cash' | 'card';
@@ -64,16 +64,16 @@ export function quickTenders(total: number): number[] {
 }
 
 /**
- * Whether the tendered amount covers the total. Compared in whole cents, so a total of 9.9935
- * shown as 9.99 is covered by a tendered 9.99, as the operator reads it.
+ * Whether the tendered amount covers the total. Compared in whole cents, rounded on the decimal
+ * value as the amount due is shown, so the amount on the screen is always exactly enough.
  */
 export function isEnoughTendered(tendered: number, total: number): boolean {
-  return toCents(tendered) >= toCents(total);
+  return centsOf(tendered) >= centsOf(total);
 }
 
-/** The change to hand back, never below 0. */
+/** The change to hand back in whole cents, never below 0 (20 less 15.01 is 4.99, no more). */
 export function changeDue(tendered: number, total: number): number {
-  return Math.max(0, tendered - total);
+  return Math.max(0, centsOf(tendered) - centsOf(total)) / 100;
 }
 
 /**
@@ -103,8 +103,9 @@ export function formatAmt(amount: number, currency: string = 'ZAR'): string {
   }
 }
 
-/** The cash result for a tendered text against the total. */
+/** The cash result for a tendered text against the total, which it carries at whole cents. */
 export function cashResult(total: number, tenderedText: string): PaymentResult {
   const tendered = parseTendered(tenderedText);
-  return { method: 'cash', total, tendered, change: changeDue(tendered, total) };
+  const due = centsOf(total) / 100;
+  return { method: 'cash', total: due, tendered, change: changeDue(tendered, due) };
 }

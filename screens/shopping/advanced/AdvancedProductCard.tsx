@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCart } from '@/contexts/CartContext';
 import type { CachedProduct } from '@/lib/catalogue';
-import { formatCents, toCents } from '@/lib/money';
+import { centsOf, formatCents } from '@/lib/money';
 import { COLOURS } from '@/lib/theme';
 import { hasStockBadge, inCartQuantity, stockBadgeColour } from '@/screens/shopping/shoppingLogic';
 
@@ -46,7 +46,7 @@ export function AdvancedProductCard({
   const weighed = item.is_weighted === true;
   const description = descriptionOf(item);
   const stock = hasStockBadge(item) ? (item.qty_on_hand as number) : null;
-  const price = `${formatCents(toCents(item.price ?? 0))}${weighed ? '/kg' : ''}`;
+  const price = `${formatCents(centsOf(item.price ?? 0))}${weighed ? '/kg' : ''}`;
   return (
     <Pressable
       accessibilityRole="button"

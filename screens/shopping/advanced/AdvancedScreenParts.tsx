@@ -20,6 +20,7 @@ export function WeighedDialog({ cart }: { cart: AdvancedCart }) {
   return (
     <WeighedPriceModal
       visible={cart.pendingWeighed !== null}
+      askId={cart.pendingWeighedAskId}
       productName={cart.pendingWeighed?.name}
       rate={cart.pendingWeighed?.price}
       currency={cart.currency}

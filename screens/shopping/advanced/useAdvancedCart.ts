@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useWeighedQueue } from '@/components/useWeighedQueue';
 import { useAccount } from '@/contexts/AccountContext';
-import { addProductToCart, useCart, weighedCartItem } from '@/contexts/CartContext';
+import { addProductToCart, useCart } from '@/contexts/CartContext';
 import type { CachedProduct } from '@/lib/catalogue';
 import { createLogger } from '@/lib/logger';
 
@@ -27,31 +28,32 @@ export function useOpenCart() {
 export function useAdvancedCart() {
   const { addToCart } = useCart();
   const { account } = useAccount();
-  const [pendingWeighed, setPendingWeighed] = useState<CachedProduct | null>(null);
+  const weighed = useWeighedQueue(addToCart);
+  const askWeighed = weighed.ask;
+  const confirmWeighed = weighed.confirm;
 
   const handleAddToCart = useCallback(
     (product: CachedProduct) => {
       const outcome = addProductToCart(product, addToCart, 1);
-      if (outcome.kind === 'needs-price') setPendingWeighed(product);
+      if (outcome.kind === 'needs-price') askWeighed(product);
     },
-    [addToCart],
+    [addToCart, askWeighed],
   );
 
   const confirmWeighedPrice = useCallback(
     (amount: number) => {
-      if (!pendingWeighed) return;
-      addToCart(weighedCartItem(pendingWeighed, amount));
-      setPendingWeighed(null);
+      confirmWeighed(amount);
     },
-    [pendingWeighed, addToCart],
+    [confirmWeighed],
   );
 
   return {
     currency: account?.currency || 'ZAR',
-    pendingWeighed,
+    pendingWeighed: weighed.product,
+    pendingWeighedAskId: weighed.askId,
     handleAddToCart,
     confirmWeighedPrice,
-    cancelWeighedPrice: useCallback(() => setPendingWeighed(null), []),
+    cancelWeighedPrice: weighed.cancel,
   };
 }
 
