@@ -12,7 +12,7 @@ import {
 } from '@/lib/catalogueView';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
-import { fetchCatalogue } from '@/services/catalogue/catalogueService';
+import { syncCatalogue } from '@/services/catalogue/catalogueSync';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { StorageService } from '@/services/catalogue/storageService';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';
@@ -186,12 +186,9 @@ function useCatalogueLoad(
   const syncFromBackend = useCallback(async () => {
     setSyncing(true);
     const { user: memberUser, account: organisation } = member.current;
-    const fetched = await fetchCatalogue(memberUser, organisation);
-    log.log('fetched from server:', fetched.length);
-    await StorageService.saveProductsWithPriceTracking(fetched);
-    // Without the organisation the prices lack their tax; dated today they would stay
-    // until tomorrow, so the next load with the organisation syncs again.
-    if (!organisation) await StorageService.invalidateSyncDate();
+    // Another screen's read of the catalogue, when one is running, is joined here.
+    const fetchedCount = await syncCatalogue(memberUser, organisation);
+    log.log('fetched from server:', fetchedCount);
     const fresh = await StorageService.getProducts();
     setLoaded(fresh);
     setLastSyncInfo(await StorageService.getLastSyncInfo());
