@@ -355,8 +355,9 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
 
 /**
  * The catalogue accessor of the selling screens. Each screen that calls it holds its own state
- * and starts its own first load; screens share only the device catalogue and hear of a sale's
- * stock deduction through the product listeners.
+ * and starts its own first load; screens share the device catalogue, a read of the backend's
+ * catalogue already running (a second screen joins it), and hear of a sale's stock deduction
+ * through the product listeners.
  */
 export function useProducts(): ProductsState {
   const list = useLoadedList();

@@ -21,13 +21,17 @@ function organisationOf(user: AccountUser | null, account: Account | null): stri
   return user?.organization_id || account?.id || null;
 }
 
-/** Whether a caller may take a running walk's result as its own. */
+/**
+ * Whether a caller may take a running walk's result as its own. A walk or a caller that does
+ * not know its organisation yet (the member has not loaded) reads that of the same session.
+ */
 function joins(walk: Walk, organisationId: string | null): boolean {
   if (!walk.running) return false;
-  // A walk started before the member loaded reads the organisation of the same session.
-  return walk.organisationId === null || organisationId === null
-    ? true
-    : walk.organisationId === organisationId;
+  return (
+    walk.organisationId === null ||
+    organisationId === null ||
+    walk.organisationId === organisationId
+  );
 }
 
 /**
