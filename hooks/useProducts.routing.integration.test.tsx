@@ -83,7 +83,7 @@ const money = (amount: number) => formatPrice(amount, 'ZAR');
 
 async function colaShown() {
   await screen.findByText(COLA, {}, { timeout: 20_000 });
-  return screen.getByText(money(COLA_PRICE));
+  return screen.findByText(money(COLA_PRICE), {}, { timeout: 20_000 });
 }
 
 beforeAll(() => {
@@ -159,6 +159,25 @@ it.each([
       },
     });
   }
+  const close = await open('/shopping');
+  expect(await colaShown()).toBeTruthy();
+  expect(storedCola()?.price).toBe(COLA_PRICE);
+  await act(async () => close());
+});
+
+it('reprices a catalogue the device worked out with its out-of-date copy of the organisation', async () => {
+  await signIn();
+  const noVat = { vat_registered: false, default_tax_rate: 0 };
+  fakeKeyValueStore.seed({
+    cached_user: memberAs('cashier', {}, DEMO.organizationId),
+    cached_account: { ...orgWith(['app_sales_entry'], DEMO.organizationId), ...noVat },
+    cached_products: [
+      { id: '0e000000-0000-4000-8000-000000000001', item_id: 'x', name: COLA, price: 13.04 },
+    ],
+    cached_products_tax: noVat,
+    last_sync_date: new Date().toDateString(),
+    last_sync_timestamp: new Date().toISOString(),
+  });
   const close = await open('/shopping');
   expect(await colaShown()).toBeTruthy();
   expect(storedCola()?.price).toBe(COLA_PRICE);

@@ -471,6 +471,42 @@ describe('the organisation', () => {
   });
 });
 
+describe('prices worked out with other tax settings', () => {
+  const NO_VAT = { vat_registered: false, default_tax_rate: 0 };
+
+  it.each<[string, object, number]>([
+    ['without VAT are read again at the first load', NO_VAT, 1],
+    ['with the same settings stay', { vat_registered: true, default_tax_rate: 15 }, 0],
+  ])('stored today %s', async (_case, pricedWith, fetches) => {
+    seedCache([cachedProduct('a', null, { price: 10 })]);
+    store.seed({ cached_products_tax: pricedWith });
+    mockBackend.items = [item('a', 'A')];
+    const { result } = await renderProducts(member, shop);
+    await settle();
+    expect(mockBackend.fetches).toBe(fetches);
+    expect(prices(result.current.products)).toEqual([['a', fetches ? 11.5 : 10]]);
+  });
+
+  it('are read again when the organisation loaded from the backend differs from the device’s copy', async () => {
+    seedCache([cachedProduct('a', null, { price: 10 })]);
+    store.seed({ cached_products_tax: NO_VAT });
+    mockBackend.items = [item('a', 'A')];
+    const stale = { ...shop, ...NO_VAT };
+    const { result } = await renderProducts(member, stale);
+    await settle();
+    expect(mockBackend.fetches).toBe(0);
+
+    await act(async () => setAccountValue({ user: member, account: shop }));
+    await settle();
+    expect(mockBackend.fetches).toBe(1);
+    expect(prices(result.current.products)).toEqual([['a', 11.5]]);
+    expect(store.json('cached_products_tax')).toEqual({
+      vat_registered: true,
+      default_tax_rate: 15,
+    });
+  });
+});
+
 describe('one catalogue read per visit', () => {
   async function renderTwoScreens(user: AccountUser | null, account: Account | null) {
     function Wrapper({ children }: { children: React.ReactNode }) {

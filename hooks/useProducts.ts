@@ -12,7 +12,11 @@ import {
 } from '@/lib/catalogueView';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
-import { syncCatalogue } from '@/services/catalogue/catalogueSync';
+import {
+  pricingKey,
+  pricingOutdated,
+  syncCatalogue,
+} from '@/services/catalogue/catalogueSync';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { StorageService } from '@/services/catalogue/storageService';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';
@@ -226,8 +230,9 @@ function useCatalogueLoad(
         }
 
         const dailyNeeded = await StorageService.needsDailySync();
-        const needsSync = forceSync || cacheEmpty || dailyNeeded;
-        log.log('sync decision', { forceSync, cacheEmpty, dailyNeeded, needsSync });
+        const repricing = !cacheEmpty && (await pricingOutdated(member.current.account));
+        const needsSync = forceSync || cacheEmpty || dailyNeeded || repricing;
+        log.log('sync decision', { forceSync, cacheEmpty, dailyNeeded, repricing, needsSync });
         if (!needsSync) {
           log.log('sync not needed (already synced today & cache has data)');
           return;
@@ -250,7 +255,7 @@ function useCatalogueLoad(
         log.log('loadProductsWithSync complete');
       }
     },
-    [setLoaded, setOnline, syncFromBackend, updateCategories, selectedCategoryRef],
+    [member, setLoaded, setOnline, syncFromBackend, updateCategories, selectedCategoryRef],
   );
 
   return {
@@ -281,6 +286,7 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
   const firstLoadStarted = useRef(false);
   const reattemptPending = useRef(false);
   const memberKeyRef = useRef<string | null>(null);
+  const accountRef = useLatest(account);
 
   // A notice and a read of the cache may overlap; the newest of them sets the list.
   const listTicket = useRef(0);
@@ -337,6 +343,23 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
     memberKeyRef.current = memberKey;
     if (before !== null && before !== memberKey) signalReattempt();
   }, [memberKey, signalReattempt]);
+
+  // The organisation's tax settings arriving or changing after the first load (the device's
+  // copy of the organisation was out of date, or an admin changed them): prices worked out with
+  // other settings are read again.
+  const pricing = account ? pricingKey(account) : null;
+  // Undefined until the first show, whose own load compares the settings itself.
+  const pricingRef = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    const before = pricingRef.current;
+    pricingRef.current = pricing;
+    if (before === undefined || pricing === null || before === pricing) return;
+    void pricingOutdated(accountRef.current).then((outdated) => {
+      if (!outdated) return;
+      log.log('prices were worked out with other tax settings -> sync');
+      void loadProductsWithSync(true);
+    });
+  }, [pricing, accountRef, loadProductsWithSync]);
 
   useEffect(() => {
     if (loaded.length > 0) {

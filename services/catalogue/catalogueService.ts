@@ -45,14 +45,17 @@ async function taxSettingsOf(
   return buildAccount(data as Record<string, unknown>);
 }
 
-/**
- * The organisation's active items, in name order, read past the backend's row cap, priced
- * with the organisation's tax settings.
- */
-export async function fetchCatalogue(
+export interface PricedCatalogue {
+  products: CachedProduct[];
+  /** The tax settings the prices were worked out with. */
+  tax: TaxSettings;
+}
+
+/** The organisation's catalogue with the tax settings it was priced with. */
+export async function fetchPricedCatalogue(
   user: AccountUser | null,
   account: Account | null,
-): Promise<CachedProduct[]> {
+): Promise<PricedCatalogue> {
   const org = await organisationOf(user);
   const tax = await taxSettingsOf(org, account);
   const { data, error } = await selectAll<CatalogueItemRow>(() =>
@@ -64,5 +67,16 @@ export async function fetchCatalogue(
       .order('name', { ascending: true }),
   );
   if (error) throw backendError(error);
-  return (data ?? []).map((row) => productFromItemRow(row, tax));
+  return { products: (data ?? []).map((row) => productFromItemRow(row, tax)), tax };
+}
+
+/**
+ * The organisation's active items, in name order, read past the backend's row cap, priced
+ * with the organisation's tax settings.
+ */
+export async function fetchCatalogue(
+  user: AccountUser | null,
+  account: Account | null,
+): Promise<CachedProduct[]> {
+  return (await fetchPricedCatalogue(user, account)).products;
 }

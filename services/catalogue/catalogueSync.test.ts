@@ -2,15 +2,16 @@ import type { Account, AccountUser } from '@/lib/account';
 import type { CachedProduct } from '@/lib/catalogue';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
-import { fetchCatalogue } from './catalogueService';
+import { fetchPricedCatalogue } from './catalogueService';
 import { syncCatalogue } from './catalogueSync';
 
-jest.mock('./catalogueService', () => ({ fetchCatalogue: jest.fn() }));
+jest.mock('./catalogueService', () => ({ fetchPricedCatalogue: jest.fn() }));
 
-const fetchMock = fetchCatalogue as jest.MockedFunction<typeof fetchCatalogue>;
+const fetchMock = fetchPricedCatalogue as jest.MockedFunction<typeof fetchPricedCatalogue>;
 
 /** Each fetch waits until the test answers it. */
 const pending: { org: string | null; answer(list: CachedProduct[] | Error): void }[] = [];
+const VAT = { vat_registered: true, default_tax_rate: 15 };
 
 const memberOf = (org: string) => ({ id: `m-${org}`, organization_id: org }) as AccountUser;
 const shopOf = (org: string) =>
@@ -22,11 +23,12 @@ beforeEach(() => {
   pending.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fetchMock.mockImplementation(
-    (user) =>
+    (user, account) =>
       new Promise((resolve, reject) => {
         pending.push({
           org: user?.organization_id ?? null,
-          answer: (list) => (list instanceof Error ? reject(list) : resolve(list)),
+          answer: (list) =>
+            list instanceof Error ? reject(list) : resolve({ products: list, tax: account ?? VAT }),
         });
       }),
   );
@@ -62,6 +64,17 @@ it('lets a read for another organisation win over the older one, whatever ends f
   pending[0].answer([product('one-a'), product('one-b')]);
   await expect(older).resolves.toBe(1);
   expect(savedIds()).toEqual(['two']);
+});
+
+it('starts afresh for a caller whose organisation has other tax settings', async () => {
+  const stale = syncCatalogue(memberOf('org-1'), { ...shopOf('org-1'), vat_registered: false });
+  const fresh = syncCatalogue(memberOf('org-1'), shopOf('org-1'));
+  expect(pending).toHaveLength(2);
+  pending[0].answer([product('ex-vat')]);
+  pending[1].answer([product('with-vat')]);
+  await expect(Promise.all([stale, fresh])).resolves.toEqual([1, 1]);
+  expect(savedIds()).toEqual(['with-vat']);
+  expect(store.json('cached_products_tax')).toEqual(VAT);
 });
 
 it('gives every caller the failure of the one read, and reads again at the next call', async () => {
