@@ -12,11 +12,7 @@ import {
 } from '@/lib/catalogueView';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
-import {
-  pricingKey,
-  pricingOutdated,
-  syncCatalogue,
-} from '@/services/catalogue/catalogueSync';
+import { pricingKey, pricingOutdated, syncCatalogue } from '@/services/catalogue/catalogueSync';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { StorageService } from '@/services/catalogue/storageService';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';

@@ -50,7 +50,9 @@ function joins(walk: Walk, organisationId: string | null, pricing: string | null
     walk.organisationId === null ||
     organisationId === null ||
     walk.organisationId === organisationId;
-  return sameOrganisation && (walk.pricing === null || pricing === null || walk.pricing === pricing);
+  return (
+    sameOrganisation && (walk.pricing === null || pricing === null || walk.pricing === pricing)
+  );
 }
 
 /**
