@@ -210,14 +210,19 @@ describe('the demo cashier at the counter, in the browser', () => {
       await addFromShop(page, ['Still Water 500ml']);
       const offlineTotal = await saveSale(page, '💵 Cash');
       expect(offlineTotal).toBe(10.01);
-      const clientSaleId = await page.evaluate(
-        () =>
-          (
-            JSON.parse(localStorage.getItem('pending_sales_queue') ?? '[]') as {
-              client_sale_id: string;
-            }[]
-          )[0]?.client_sale_id,
-      );
+      // The web build's device store: one IndexedDB object store of text values. Given as text,
+      // so the test's own compilation (which rewrites async functions) never reaches the page.
+      const queueText = await page.evaluate<string | undefined>(`new Promise((resolve, reject) => {
+        const opening = indexedDB.open('brevado-device');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('keys').objectStore('keys').get('pending_sales_queue');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(read.result);
+        };
+      })`);
+      const clientSaleId = (JSON.parse(queueText ?? '[]') as { client_sale_id: string }[])[0]
+        ?.client_sale_id;
       expect(clientSaleId).toBeTruthy();
       await page.goto(`${web.url}/sync-status`);
       await shown(page.getByText('1 sale waiting to sync.')).waitFor({ timeout: 20_000 });

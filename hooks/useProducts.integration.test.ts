@@ -1,7 +1,8 @@
 /**
  * The catalogue sync against the local backend with the real backend client: a shop of 2,500
  * active items (more than one response can carry) comes over whole, in the backend's name order,
- * with its category names embedded and VAT added to the prices, through the real access rules.
+ * with its category names embedded and VAT added to the prices, through the real access rules,
+ * also when the account has not loaded yet.
  */
 import { renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -9,6 +10,7 @@ import React from 'react';
 import { setupAppBackend } from '@/test/appBackend';
 import type { Account, AccountUser } from '@/lib/account';
 import type { CachedProduct } from '@/lib/catalogue';
+import { catalogueUnitPrice } from '@/lib/catalogueView';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
 import type { ProductsState } from './useProducts';
@@ -176,13 +178,15 @@ it('syncs all 2,500 active items in name order, with category names and VAT-incl
   await unmount();
 });
 
-it('finds the organisation through the signed-in membership when no member is loaded, and keeps the day open', async () => {
+it('finds the organisation and its VAT through the signed-in membership when no account is loaded, and counts as today’s sync', async () => {
   const { result, unmount } = await renderCatalogue(null, null);
   const products = await syncedProducts(result);
 
   expect(products.map((p) => p.id)).toEqual(expected.map((e) => e.id));
-  // No organisation loaded, so no tax was added and the sync does not count for today.
-  expect(products.map((p) => p.price)).toEqual(expected.map((e) => Number(e.price_excl)));
-  expect(store.data.has('last_sync_date')).toBe(false);
+  const tax = { vat_registered: true, default_tax_rate: TAX_RATE };
+  expect(products.map((p) => p.price)).toEqual(
+    expected.map((e) => catalogueUnitPrice(Number(e.price_excl), tax)),
+  );
+  expect(store.data.get('last_sync_date')).toBe(new Date().toDateString());
   await unmount();
 });

@@ -27,6 +27,8 @@ interface ItemRow {
   item_categories: { name: string } | null;
 }
 
+const VAT_15 = { vat_registered: true, default_tax_rate: 15 };
+
 const mockBackend = {
   items: [] as ItemRow[],
   pageCap: 1000,
@@ -36,6 +38,11 @@ const mockBackend = {
   failPage: null as number | null,
   itemReads: [] as { organization_id: unknown; from: number }[],
   membershipReads: 0,
+  organization: { id: 'org-1', name: 'Corner Shop', org_options: VAT_15 } as Record<
+    string,
+    unknown
+  > | null,
+  organizationReads: 0,
   client: new FakeBackendClient({ startSession: () => null, unscripted: 'error' }),
   reset() {
     this.items = [];
@@ -46,6 +53,8 @@ const mockBackend = {
     this.failPage = null;
     this.itemReads = [];
     this.membershipReads = 0;
+    this.organization = { id: 'org-1', name: 'Corner Shop', org_options: VAT_15 };
+    this.organizationReads = 0;
     this.client.reset();
     this.client.auth.getUser.mockImplementation(async () => ({
       data: { user: mockBackend.authUser },
@@ -62,6 +71,13 @@ const mockBackend = {
               code: 'PGRST116',
             },
           };
+    });
+    this.client.on('select:organizations', (call) => {
+      mockBackend.organizationReads += 1;
+      const row = eqOf(call).id === mockBackend.organization?.id ? mockBackend.organization : null;
+      return row
+        ? { data: row }
+        : { error: { message: 'JSON object requested, multiple (or no) rows returned' } };
     });
     this.client.on('select:items', (call) => {
       const eq = eqOf(call);
@@ -396,16 +412,48 @@ describe('failures', () => {
   });
 });
 
+const prices = (products: CachedProduct[]) => products.map((p) => [p.id, p.price]);
+
 describe('the organisation', () => {
-  it('resolves the organisation through the membership when no member is loaded, and syncs again next time', async () => {
-    mockBackend.items = [item('a', 'A', { price_excl: 10 })];
+  const today = () => new Date().toDateString();
+
+  it.each<[string, AccountUser | null, Account | null, number, number]>([
+    ['no member nor organisation is loaded yet', null, null, 1, 1],
+    ['the member is loaded without the organisation', member, null, 0, 1],
+    ['the loaded organisation is another one', member, { ...shop, id: 'org-0' }, 0, 1],
+    ['the organisation is loaded', member, shop, 0, 0],
+  ])(
+    'prices with the organisation’s VAT when %s, and counts as today’s sync',
+    async (_case, user, account, membershipReads, organizationReads) => {
+      mockBackend.items = [item('a', 'A', { price_excl: 10 })];
+      const { result } = await renderProducts(user, account);
+      await settle();
+      expect(mockBackend.membershipReads).toBe(membershipReads);
+      expect(mockBackend.organizationReads).toBe(organizationReads);
+      expect(prices(result.current.products)).toEqual([['a', 11.5]]);
+      expect(store.json<CachedProduct[]>('cached_products')?.map((p) => p.price)).toEqual([11.5]);
+      expect(store.data.get('last_sync_date')).toBe(today());
+    },
+  );
+
+  it('saves nothing and says why when the organisation’s settings cannot be read', async () => {
+    mockBackend.items = [item('a', 'A')];
+    mockBackend.organization = null;
     const { result } = await renderProducts(null, null);
     await settle();
-    expect(mockBackend.membershipReads).toBe(1);
-    expect(result.current.products.map((p) => p.price)).toEqual([10]);
-    // The ex-tax prices must not count as today's sync.
-    expect(store.data.has('last_sync_date')).toBe(false);
-    await expect(StorageService.needsDailySync()).resolves.toBe(true);
+    expect(result.current.error).toBe('JSON object requested, multiple (or no) rows returned');
+    expect(result.current.products).toEqual([]);
+    expect(store.data.has('cached_products')).toBe(false);
+  });
+
+  it('keeps the VAT prices when the account arrives after the catalogue', async () => {
+    mockBackend.items = [item('a', 'A')];
+    const { result } = await renderProducts(null, null);
+    await settle();
+    await act(async () => setAccountValue({ user: member, account: shop }));
+    await settle();
+    expect(mockBackend.fetches).toBe(1);
+    expect(prices(result.current.products)).toEqual([['a', 11.5]]);
   });
 
   it('fills an empty list once when the member arrives after a failed first load', async () => {
@@ -418,8 +466,102 @@ describe('the organisation', () => {
     await act(async () => setAccountValue({ user: member, account: shop }));
     await settle();
     expect(mockBackend.fetches).toBe(1);
-    expect(result.current.products.map((p) => [p.id, p.price])).toEqual([['a', 11.5]]);
-    expect(store.data.get('last_sync_date')).toBe(new Date().toDateString());
+    expect(prices(result.current.products)).toEqual([['a', 11.5]]);
+    expect(store.data.get('last_sync_date')).toBe(today());
+  });
+});
+
+describe('prices worked out with other tax settings', () => {
+  const NO_VAT = { vat_registered: false, default_tax_rate: 0 };
+
+  it.each<[string, object, number]>([
+    ['without VAT are read again at the first load', NO_VAT, 1],
+    ['with the same settings stay', { vat_registered: true, default_tax_rate: 15 }, 0],
+  ])('stored today %s', async (_case, pricedWith, fetches) => {
+    seedCache([cachedProduct('a', null, { price: 10 })]);
+    store.seed({ cached_products_tax: pricedWith });
+    mockBackend.items = [item('a', 'A')];
+    const { result } = await renderProducts(member, shop);
+    await settle();
+    expect(mockBackend.fetches).toBe(fetches);
+    expect(prices(result.current.products)).toEqual([['a', fetches ? 11.5 : 10]]);
+  });
+
+  it('are read again when the organisation loaded from the backend differs from the device’s copy', async () => {
+    seedCache([cachedProduct('a', null, { price: 10 })]);
+    store.seed({ cached_products_tax: NO_VAT });
+    mockBackend.items = [item('a', 'A')];
+    const stale = { ...shop, ...NO_VAT };
+    const { result } = await renderProducts(member, stale);
+    await settle();
+    expect(mockBackend.fetches).toBe(0);
+
+    await act(async () => setAccountValue({ user: member, account: shop }));
+    await settle();
+    expect(mockBackend.fetches).toBe(1);
+    expect(prices(result.current.products)).toEqual([['a', 11.5]]);
+    expect(store.json('cached_products_tax')).toEqual({
+      vat_registered: true,
+      default_tax_rate: 15,
+    });
+  });
+});
+
+describe('one catalogue read per visit', () => {
+  async function renderTwoScreens(user: AccountUser | null, account: Account | null) {
+    function Wrapper({ children }: { children: React.ReactNode }) {
+      return (
+        <AccountContext.Provider value={accountValue(user, account)}>
+          {children}
+        </AccountContext.Provider>
+      );
+    }
+    return renderHook(() => [useProducts(), useProducts()] as const, { wrapper: Wrapper });
+  }
+
+  it.each<[string, AccountUser | null, Account | null]>([
+    ['the account is loaded', member, shop],
+    ['the account has not loaded yet', null, null],
+  ])('is shared by two screens that load at once when %s', async (_case, user, account) => {
+    mockBackend.items = [item('a', 'A'), item('b', 'B')];
+    const { result } = await renderTwoScreens(user, account);
+    await settle();
+    expect(mockBackend.fetches).toBe(1);
+    for (const screen of result.current) {
+      expect(prices(screen.products)).toEqual([
+        ['a', 11.5],
+        ['b', 11.5],
+      ]);
+      expect(screen.error).toBeNull();
+    }
+  });
+
+  it('joins a refresh to the read already running, and reads again once it has ended', async () => {
+    seedCache([cachedProduct('a')]);
+    mockBackend.items = [item('a', 'A')];
+    const { result } = await renderTwoScreens(member, shop);
+    await settle();
+    expect(mockBackend.fetches).toBe(0);
+    await act(async () => {
+      result.current[0].refreshProducts();
+      result.current[1].refreshProducts();
+    });
+    await settle();
+    expect(mockBackend.fetches).toBe(1);
+    await act(async () => result.current[1].refreshProducts());
+    await settle();
+    expect(mockBackend.fetches).toBe(2);
+  });
+
+  it('gives both screens the failure of the one read', async () => {
+    mockBackend.itemsError = { message: 'permission denied for table items', code: '42501' };
+    const { result } = await renderTwoScreens(member, shop);
+    await settle();
+    expect(mockBackend.fetches).toBe(1);
+    expect(result.current.map((screen) => screen.error)).toEqual([
+      'permission denied for table items',
+      'permission denied for table items',
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@ import {
 } from '@/lib/catalogueView';
 import { errorText } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
-import { fetchCatalogue } from '@/services/catalogue/catalogueService';
+import { pricingKey, pricingOutdated, syncCatalogue } from '@/services/catalogue/catalogueSync';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import { StorageService } from '@/services/catalogue/storageService';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';
@@ -186,12 +186,9 @@ function useCatalogueLoad(
   const syncFromBackend = useCallback(async () => {
     setSyncing(true);
     const { user: memberUser, account: organisation } = member.current;
-    const fetched = await fetchCatalogue(memberUser, organisation);
-    log.log('fetched from server:', fetched.length);
-    await StorageService.saveProductsWithPriceTracking(fetched);
-    // Without the organisation the prices lack their tax; dated today they would stay
-    // until tomorrow, so the next load with the organisation syncs again.
-    if (!organisation) await StorageService.invalidateSyncDate();
+    // Another screen's read of the catalogue, when one is running, is joined here.
+    const fetchedCount = await syncCatalogue(memberUser, organisation);
+    log.log('fetched from server:', fetchedCount);
     const fresh = await StorageService.getProducts();
     setLoaded(fresh);
     setLastSyncInfo(await StorageService.getLastSyncInfo());
@@ -229,8 +226,9 @@ function useCatalogueLoad(
         }
 
         const dailyNeeded = await StorageService.needsDailySync();
-        const needsSync = forceSync || cacheEmpty || dailyNeeded;
-        log.log('sync decision', { forceSync, cacheEmpty, dailyNeeded, needsSync });
+        const repricing = !cacheEmpty && (await pricingOutdated(member.current.account));
+        const needsSync = forceSync || cacheEmpty || dailyNeeded || repricing;
+        log.log('sync decision', { forceSync, cacheEmpty, dailyNeeded, repricing, needsSync });
         if (!needsSync) {
           log.log('sync not needed (already synced today & cache has data)');
           return;
@@ -253,7 +251,7 @@ function useCatalogueLoad(
         log.log('loadProductsWithSync complete');
       }
     },
-    [setLoaded, setOnline, syncFromBackend, updateCategories, selectedCategoryRef],
+    [member, setLoaded, setOnline, syncFromBackend, updateCategories, selectedCategoryRef],
   );
 
   return {
@@ -284,6 +282,7 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
   const firstLoadStarted = useRef(false);
   const reattemptPending = useRef(false);
   const memberKeyRef = useRef<string | null>(null);
+  const accountRef = useLatest(account);
 
   // A notice and a read of the cache may overlap; the newest of them sets the list.
   const listTicket = useRef(0);
@@ -341,6 +340,23 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
     if (before !== null && before !== memberKey) signalReattempt();
   }, [memberKey, signalReattempt]);
 
+  // The organisation's tax settings arriving or changing after the first load (the device's
+  // copy of the organisation was out of date, or an admin changed them): prices worked out with
+  // other settings are read again.
+  const pricing = account ? pricingKey(account) : null;
+  // Undefined until the first show, whose own load compares the settings itself.
+  const pricingRef = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    const before = pricingRef.current;
+    pricingRef.current = pricing;
+    if (before === undefined || pricing === null || before === pricing) return;
+    void pricingOutdated(accountRef.current).then((outdated) => {
+      if (!outdated) return;
+      log.log('prices were worked out with other tax settings -> sync');
+      void loadProductsWithSync(true);
+    });
+  }, [pricing, accountRef, loadProductsWithSync]);
+
   useEffect(() => {
     if (loaded.length > 0) {
       reattemptPending.current = false;
@@ -358,8 +374,9 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
 
 /**
  * The catalogue accessor of the selling screens. Each screen that calls it holds its own state
- * and starts its own first load; screens share only the device catalogue and hear of a sale's
- * stock deduction through the product listeners.
+ * and starts its own first load; screens share the device catalogue, a read of the backend's
+ * catalogue already running (a second screen joins it), and hear of a sale's stock deduction
+ * through the product listeners.
  */
 export function useProducts(): ProductsState {
   const list = useLoadedList();

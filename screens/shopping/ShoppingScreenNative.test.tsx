@@ -5,6 +5,7 @@ import { formatPrice } from '@/lib/money';
 import { RECENT_ITEMS_KEY } from '@/services/catalogue/recentItems';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { cachedProduct } from '@/test/fixtures/cachedProduct';
+import { fakeSupabase } from '@/test/mocks/pipeline';
 import { fakeExpoRouter } from '@/test/mocks/router';
 import { cartLines, renderSelling, seedCatalogue, settle } from '@/test/sellingScreens';
 
@@ -123,6 +124,24 @@ describe('which products the page shows', () => {
       expect(cartLines()).toEqual([]);
     },
   );
+});
+
+describe('a catalogue the device cannot store', () => {
+  it('says why the shop is empty', async () => {
+    fakeKeyValueStore.reset();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let pages = 0;
+    fakeSupabase.on('select:items', () => ({
+      data: pages++ === 0 ? [{ id: 'i-1', name: 'Cola', price_excl: 10 }] : [],
+    }));
+    const quota = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+    fakeKeyValueStore.faults.failAlways('multiSet', { match: 'cached_products', error: quota });
+    await openPage();
+    expect(screen.getByText('No Products Available')).toBeTruthy();
+    expect(screen.getByText('The quota has been exceeded.')).toBeTruthy();
+  });
 });
 
 describe('tapping tiles into the cart', () => {

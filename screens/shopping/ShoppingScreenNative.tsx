@@ -78,9 +78,15 @@ function EmptyList({ model, palette }: Props) {
       <Text style={[styles.emptyTitle, text]}>
         {searching ? `No results for "${model.search}"` : 'No Products Available'}
       </Text>
-      <Text style={{ color: palette.textMuted }}>
-        {searching ? 'Try a different name, SKU or barcode' : 'Check back later for new products!'}
-      </Text>
+      {!searching && model.catalogue.error ? (
+        <Text style={{ color: COLOURS.danger }}>{model.catalogue.error}</Text>
+      ) : (
+        <Text style={{ color: palette.textMuted }}>
+          {searching
+            ? 'Try a different name, SKU or barcode'
+            : 'Check back later for new products!'}
+        </Text>
+      )}
       {searching ? (
         <Button
           label="Clear search"

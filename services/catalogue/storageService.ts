@@ -7,6 +7,7 @@ import {
   type LastSyncInfo,
   type StockDeduction,
 } from '@/lib/catalogue';
+import type { TaxSettings } from '@/lib/catalogueView';
 import { isoNow, localDateText } from '@/lib/dates';
 import { createListenerSet } from '@/lib/listeners';
 import { createLock } from '@/lib/lock';
@@ -70,6 +71,8 @@ export class StorageService {
   static readonly PRODUCTS_KEY = 'cached_products';
   static readonly LAST_SYNC_KEY = 'last_sync_date';
   static readonly SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
+  /** The organisation's tax settings the stored prices were worked out with. */
+  static readonly PRICED_WITH_KEY = 'cached_products_tax';
 
   static readonly productListeners = productListeners;
 
@@ -99,19 +102,31 @@ export class StorageService {
     }
   }
 
-  /** Saves a freshly fetched catalogue with its price-change marks, dated now. */
-  static saveProductsWithPriceTracking(fetched: CachedProduct[]): Promise<void> {
+  /**
+   * Saves a freshly fetched catalogue with its price-change marks, dated now, and the tax
+   * settings its prices were worked out with when given.
+   */
+  static saveProductsWithPriceTracking(
+    fetched: CachedProduct[],
+    pricedWith?: TaxSettings,
+  ): Promise<void> {
     return catalogueLock.run(async () => {
       try {
         const cached = await StorageService.getProducts();
         const next = withPriceMarks(fetched, cached);
         const now = new Date();
         const text = JSON.stringify(next);
-        await deviceStore.multiSet([
+        const pairs: [string, string][] = [
           [StorageService.PRODUCTS_KEY, text],
           [StorageService.LAST_SYNC_KEY, localDateText(now)],
           [StorageService.SYNC_TIMESTAMP_KEY, isoNow(now)],
-        ]);
+        ];
+        if (pricedWith) {
+          const { vat_registered, default_tax_rate } = pricedWith;
+          const tax = JSON.stringify({ vat_registered, default_tax_rate });
+          pairs.push([StorageService.PRICED_WITH_KEY, tax]);
+        }
+        await deviceStore.multiSet(pairs);
         lastStored = { text, products: next };
         logger.log(`Saved ${next.length} products with price tracking`);
       } catch (error) {
@@ -141,6 +156,21 @@ export class StorageService {
     } catch (error) {
       logger.error('Error checking sync status:', error);
       return true;
+    }
+  }
+
+  /**
+   * The tax settings the stored prices were worked out with; null when none were noted (or
+   * they cannot be read), which never counts as a difference.
+   */
+  static async getPricedWith(): Promise<TaxSettings | null> {
+    try {
+      const text = await deviceStore.getItem(StorageService.PRICED_WITH_KEY);
+      const value: unknown = text ? JSON.parse(text) : null;
+      return value && typeof value === 'object' ? (value as TaxSettings) : null;
+    } catch (error) {
+      logger.error('Error reading the tax settings of the prices:', error);
+      return null;
     }
   }
 
@@ -200,6 +230,7 @@ export class StorageService {
           StorageService.PRODUCTS_KEY,
           StorageService.LAST_SYNC_KEY,
           StorageService.SYNC_TIMESTAMP_KEY,
+          StorageService.PRICED_WITH_KEY,
         ]);
       } catch (error) {
         logger.error('Error clearing cache:', error);

@@ -12,6 +12,7 @@ import {
   getSalesLogStats,
   migrateLegacyLog,
   readSalesLogFallback,
+  SALES_LOG_ENTRY_KEY_PREFIX,
   type SaleEntryInput,
 } from './localFileLogger';
 
@@ -392,5 +393,65 @@ describe('ensureSaleEntries', () => {
 
     await expect(ensureSaleEntries([saleEntry('b')])).resolves.toBeNull();
     expect(lines()).toHaveLength(1);
+  });
+});
+
+describe('the web build’s log', () => {
+  const appendedKeys = () =>
+    [...fakeKeyValueStore.data.keys()].filter((key) => key.startsWith(SALES_LOG_ENTRY_KEY_PREFIX));
+  const ids = (entries: unknown[]) =>
+    entries.map((entry) => (entry as { client_sale_id: string }).client_sale_id);
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('adds each entry on its own, never rewriting the entries before it', async () => {
+    fakeKeyValueStore.seed({ quelmar_sales_log: [saleEntry('listed')] });
+    await Promise.all(['s1', 's2', 's3'].map((id) => appendSaleLog(saleEntry(id))));
+    await appendSaleLog({ _type: 'confirmed', client_sale_id: 's1', confirmedAt: 'now' });
+
+    expect(fakeKeyValueStore.writes.map(({ key }) => key)).toEqual(appendedKeys());
+    for (const { value } of fakeKeyValueStore.writes) expect(value).not.toContain('listed');
+    expect(ids(await readSalesLogFallback())).toEqual(['listed', 's1', 's2', 's3', 's1']);
+    const stored = [...fakeKeyValueStore.data.values()].join('');
+    await expect(getSalesLogStats()).resolves.toEqual({ lineCount: 5, sizeBytes: stored.length });
+  });
+
+  it('knows the appended sales when checking queued ones, and clears them with the list', async () => {
+    await appendSaleLog(saleEntry('s1'));
+    expect(await ensureSaleEntries([saleEntry('s1'), saleEntry('s2')])).toEqual(
+      new Set(['s1', 's2']),
+    );
+    expect(appendedKeys()).toHaveLength(2);
+
+    await clearSalesLog();
+    expect(fakeKeyValueStore.data.size).toBe(0);
+    await expect(readSalesLogFallback()).resolves.toEqual([]);
+  });
+
+  it('moves an unreadable appended entry aside and reads the others', async () => {
+    await appendSaleLog(saleEntry('s1'));
+    await appendSaleLog(saleEntry('s2'));
+    const [first] = appendedKeys().sort();
+    fakeKeyValueStore.data.set(first, '{"client_sale_id":"cut');
+
+    expect(ids(await readSalesLogFallback())).toEqual(['s2']);
+    const backups = [...fakeKeyValueStore.data.entries()].filter(([key]) =>
+      key.startsWith(CORRUPT_FALLBACK_KEY_PREFIX),
+    );
+    expect(backups.map(([, value]) => value)).toEqual(['{"client_sale_id":"cut']);
+  });
+
+  it('reports a failed write as a lost entry', async () => {
+    fakeKeyValueStore.faults.failNext('setItem', { match: SALES_LOG_ENTRY_KEY_PREFIX });
+    await expect(appendSaleLog(saleEntry('s1'))).resolves.toBeNull();
+    expect(console.error).toHaveBeenCalledWith(
+      '[localFileLogger] fallback write failed',
+      expect.any(Error),
+    );
+    expect(appendedKeys()).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ export const SALES_LOG_FALLBACK_KEY = 'quelmar_sales_log';
 export const LEGACY_SALES_LOG_FALLBACK_KEY = 'brevado_sales_log';
 /** A fallback list that cannot be read is kept under this prefix and the time, never deleted. */
 export const CORRUPT_FALLBACK_KEY_PREFIX = 'quelmar_sales_log_corrupt_';
+/** Each entry the web build adds to the fallback list is kept under this prefix, in order. */
+export const SALES_LOG_ENTRY_KEY_PREFIX = 'quelmar_sales_log_entry_';
 
 const KV_STORE_NAME = 'key-value store';
 
@@ -138,31 +140,94 @@ interface FallbackRead {
 }
 
 /**
- * Reads the fallback list; the caller holds the lock. A text that is not a JSON list would make
- * every later fallback write fail and so lose every entry sent there: it is copied to a backup
- * key and removed, and the list starts again empty. When the copy fails, the read fails and the
- * text stays where it is.
+ * Reads the list under the fallback key; the caller holds the lock. A text that is not a JSON
+ * list would make every later fallback write fail and so lose every entry sent there: it is
+ * copied to a backup key and removed, and the list starts again empty. When the copy fails, the
+ * read fails and the text stays where it is.
  */
-async function readFallbackLocked(): Promise<FallbackRead> {
+async function readListLocked(): Promise<FallbackRead> {
   const text = await deviceStore.getItem(SALES_LOG_FALLBACK_KEY);
   if (text === null) return { list: [], text: '' };
   try {
     return { list: parseList(text), text };
   } catch (parseError) {
-    const backupKey = `${CORRUPT_FALLBACK_KEY_PREFIX}${Date.now()}`;
-    try {
-      await deviceStore.setItem(backupKey, text);
-    } catch {
-      throw parseError;
-    }
-    await deviceStore.removeItem(SALES_LOG_FALLBACK_KEY);
-    log.error(`Unreadable fallback list moved to ${backupKey}`);
+    await moveAside(SALES_LOG_FALLBACK_KEY, text, parseError);
     return { list: [], text: '' };
   }
 }
 
+async function moveAside(key: string, text: string, parseError: unknown): Promise<void> {
+  const backupKey = `${CORRUPT_FALLBACK_KEY_PREFIX}${Date.now()}`;
+  try {
+    await deviceStore.setItem(backupKey, text);
+  } catch {
+    throw parseError;
+  }
+  await deviceStore.removeItem(key);
+  log.error(`Unreadable fallback list moved to ${backupKey}`);
+}
+
+// Appended entries sort by the moment they were written, then by this run's own count (two in
+// one millisecond), and carry a random tail so two pages writing at once never share a key.
+let appendCount = 0;
+
+function appendedEntryKey(): string {
+  appendCount += 1;
+  const moment = String(Date.now()).padStart(15, '0');
+  const count = String(appendCount).padStart(9, '0');
+  return `${SALES_LOG_ENTRY_KEY_PREFIX}${moment}-${count}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The entries appended one key each, oldest first; an unreadable one is moved aside. */
+async function readAppendedLocked(): Promise<FallbackRead> {
+  const keys = (await deviceStore.getAllKeys())
+    .filter((key) => key.startsWith(SALES_LOG_ENTRY_KEY_PREFIX))
+    .sort();
+  if (keys.length === 0) return { list: [], text: '' };
+  const list: unknown[] = [];
+  let text = '';
+  for (const [key, value] of await deviceStore.multiGet(keys)) {
+    if (value === null) continue;
+    try {
+      list.push(JSON.parse(value));
+      text += value;
+    } catch (parseError) {
+      await moveAside(key, value, parseError);
+    }
+  }
+  return { list, text };
+}
+
+/**
+ * The whole fallback list, the caller holding the lock: the list under the fallback key, then
+ * the entries appended one key each (the web build's way of adding to it).
+ */
+async function readFallbackLocked(): Promise<FallbackRead> {
+  const stored = await readListLocked();
+  const appended = await readAppendedLocked();
+  if (appended.list.length === 0) return stored;
+  return { list: [...stored.list, ...appended.list], text: stored.text + appended.text };
+}
+
+async function removeFallbackLocked(): Promise<void> {
+  await deviceStore.removeItem(SALES_LOG_FALLBACK_KEY);
+  const appended = (await deviceStore.getAllKeys()).filter((key) =>
+    key.startsWith(SALES_LOG_ENTRY_KEY_PREFIX),
+  );
+  if (appended.length > 0) await deviceStore.multiRemove(appended);
+}
+
+/**
+ * On the web the fallback list is the whole log, so rewriting it for every sale would grow
+ * with the log: each entry is added under a key of its own instead. Elsewhere it only takes
+ * the entries a failed file write leaves, and the list is rewritten.
+ */
 async function writeToFallback(record: SaleLogEntry): Promise<void> {
-  const { list } = await readFallbackLocked();
+  if (Platform.OS === 'web') {
+    await deviceStore.setItem(appendedEntryKey(), JSON.stringify(record));
+    return;
+  }
+  const { list } = await readListLocked();
   list.push(record);
   await deviceStore.setItem(SALES_LOG_FALLBACK_KEY, JSON.stringify(list));
 }
@@ -295,7 +360,7 @@ export function clearSalesLog(): Promise<void> {
     const paths = getFilePaths();
     if (paths && paths.file.exists) paths.file.delete();
     await readFallbackLocked();
-    await deviceStore.removeItem(SALES_LOG_FALLBACK_KEY);
+    await removeFallbackLocked();
   });
 }
 
@@ -336,7 +401,7 @@ async function migrateLegacyFallback(): Promise<void> {
     const legacyText = await deviceStore.getItem(LEGACY_SALES_LOG_FALLBACK_KEY);
     if (legacyText === null) return;
     const legacy = parseList(legacyText);
-    const { list: current } = await readFallbackLocked();
+    const { list: current } = await readListLocked();
     await deviceStore.setItem(SALES_LOG_FALLBACK_KEY, JSON.stringify([...current, ...legacy]));
     await deviceStore.removeItem(LEGACY_SALES_LOG_FALLBACK_KEY);
   } catch (error) {
