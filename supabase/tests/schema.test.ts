@@ -31,6 +31,8 @@ describe('migrations', () => {
       '20261230000200_helpers_answer_own_organisations.sql',
       '20261230000300_finite_numbers.sql',
       '20261230000400_admin_writes.sql',
+      '20261231000300_master_switch.sql',
+      '20261231000310_keep_an_admin.sql',
     ]);
   });
 
@@ -109,10 +111,13 @@ describe('migrations', () => {
       'is_org_admin',
       'is_org_member',
       'is_user_in_org',
+      'member_org_ids',
+      'org_app_open',
       'org_option_on',
       'provision_organization_for',
       'record_item_movement',
       'record_pos_transaction',
+      'require_org_app_open',
       'stocktake_line_allowed',
       'stocktake_session_visible',
     ]);
