@@ -14,8 +14,8 @@ export type { LabelDrawing } from './barcodeLabelFile';
 
 export async function shareBarcodeLabel(drawing: LabelDrawing): Promise<void> {
   try {
-    const address = await captureRef(drawing, { format: 'png', result: 'data-uri' });
-    downloadWebFile(address, `barcode-${Date.now()}.png`);
+    const base64 = await captureRef(drawing, { format: 'png', result: 'base64' });
+    downloadWebFile(`data:image/png;base64,${base64}`, `barcode-${Date.now()}.png`);
   } catch (error) {
     showAlert(DOWNLOAD_FAILED_TITLE, errorText(error));
     throw error;

@@ -4,6 +4,8 @@
  * download that cannot start says so.
  */
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
+import { fakeViewShot, ONE_PIXEL_PNG } from '@/test/mocks/labels';
+import { shareBarcodeLabel } from '@/services/items/barcodeLabelFile.web';
 import { SALES_LOG_FALLBACK_KEY } from '@/services/sales/localFileLogger';
 import { shareSalesLog } from '@/services/sales/salesLogShare.web';
 import { shareText } from '@/services/stockTake/countingDevice.web';
@@ -102,6 +104,17 @@ describe('the web twins', () => {
     await shareText('sku,qty\nA,1');
     expect(page.saved[0].download).toMatch(/^quick-count-\d+\.csv$/);
     expect(await page.saved[0].content?.text()).toBe('sku,qty\nA,1');
+  });
+
+  it('save the barcode label as a PNG, and show a capture that failed', async () => {
+    await shareBarcodeLabel({ current: null } as never);
+    expect(page.saved[0].download).toMatch(/^barcode-\d+\.png$/);
+    expect(page.saved[0].href).toBe(`data:image/png;base64,${ONE_PIXEL_PNG}`);
+
+    const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
+    fakeViewShot.failure = new Error('Nothing drawn');
+    await expect(shareBarcodeLabel({ current: null } as never)).rejects.toThrow('Nothing drawn');
+    expect(alert).toHaveBeenCalledWith('Download failed', 'Nothing drawn');
   });
 
   it('show a download that cannot start instead of failing silently', async () => {
