@@ -14,9 +14,9 @@
 -- asks them is covered too.
 
 -- ---------------------------------------------------------------------------------------------
--- Organisations that never had the key were open until now, and their admins never chose to
--- close them; they stay open, and the key is stored so that the admin screen shows what the
--- backend enforces. The same holds for an organisation created without the key.
+-- An organisation without the key has app access open, since none of its admins ever closed
+-- it; the key is stored, so that the admin screen shows what the backend enforces. The same
+-- holds for an organisation created without the key.
 
 update public.organizations
    set org_options = org_options || '{"pos_app": true}'::jsonb
@@ -81,7 +81,7 @@ as $$
 $$;
 
 -- ---------------------------------------------------------------------------------------------
--- The helpers every policy and procedure asks, now with the rule
+-- The helpers every policy and procedure asks, with the rule
 
 -- Every policy over an organisation's rows reads this set once per statement; a member of a
 -- switched-off organisation who is not its admin is refused as soon as a row of it is looked at.
