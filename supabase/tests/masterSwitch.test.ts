@@ -245,6 +245,14 @@ describe('with the switch off', () => {
     });
   });
 
+  it.each<Case>([
+    ['the app releases', 'select id from public.app_releases', []],
+    ['the device registrations', 'select id from public.devices', []],
+  ])('leaves a cashier what belongs to no organisation: %s', async (...test) => {
+    const result = await run(DEMO.cashier.userId, test);
+    expect(result.error).toBeNull();
+  });
+
   it.each([
     ['a cashier', DEMO.cashier.userId, '42501'],
     ['an admin', DEMO.admin.userId, null],
