@@ -236,7 +236,7 @@ describe('AccountProvider', () => {
     expect(fakeKeyValueStore.json('cached_account')).toEqual(FRESH_ACCOUNT);
   });
 
-  it('offline with a cache shows the cached records after provisioning failed', async () => {
+  it('offline with a cache shows the cached records and asks for no organisation', async () => {
     fakeSupabase.session = fakeSession();
     fakeKeyValueStore.seed({ cached_user: CACHED_USER, cached_account: CACHED_ACCOUNT });
     serveBackend(() => unreachable);
@@ -245,10 +245,7 @@ describe('AccountProvider', () => {
     await settled(hook);
     expect(hook.result.current.user).toEqual(CACHED_USER);
     expect(hook.result.current.account).toEqual(CACHED_ACCOUNT);
-    expect(errorSpy).toHaveBeenCalledWith(
-      '[AccountContext] Org provisioning failed:',
-      'Network request failed',
-    );
+    expect(provisionFetch).not.toHaveBeenCalled();
     expect(errorSpy).toHaveBeenCalledWith(
       '[AccountContext] No user_organizations row found:',
       'TypeError: Network request failed',

@@ -242,3 +242,20 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByPlaceholder('Password').fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
+
+/**
+ * One value of the web build's device store (an IndexedDB object store of text values), or
+ * undefined. Given to the page as text, so the test's own compilation (which rewrites async
+ * functions) never reaches it.
+ */
+export async function deviceStoreText(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate<string | undefined>(`new Promise((resolve, reject) => {
+    const opening = indexedDB.open('brevado-device');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const read = opening.result.transaction('keys').objectStore('keys').get(${JSON.stringify(key)});
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => resolve(read.result);
+    };
+  })`);
+}

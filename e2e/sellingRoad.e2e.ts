@@ -4,7 +4,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningWebServer } from '../local-backend/src/webServer';
 import { createTestClient, DEMO } from '../local-backend/testing';
 import { serveWebBuild, startLocalBackend, type LocalBackend } from './backend';
-import { inPage, launchBrowser, openSignIn, removeDataDir, signIn, tempDataDir } from './harness';
+import {
+  deviceStoreText,
+  inPage,
+  launchBrowser,
+  openSignIn,
+  removeDataDir,
+  signIn,
+  tempDataDir,
+} from './harness';
 
 const COLA = '0e000000-0000-4000-8000-000000000001';
 const BREAD = '0e000000-0000-4000-8000-000000000005';
@@ -57,16 +65,11 @@ async function addFromShop(page: Page, names: string[], weighed?: { name: string
 
 /** The stock of one product in the device's cached catalogue. */
 async function cachedStock(page: Page, id: string): Promise<number | null> {
-  return page.evaluate(
-    (wanted) =>
-      (
-        JSON.parse(localStorage.getItem('cached_products') ?? '[]') as {
-          id: string;
-          qty_on_hand: number | null;
-        }[]
-      ).find((p) => p.id === wanted)?.qty_on_hand ?? null,
-    id,
-  );
+  const products = JSON.parse((await deviceStoreText(page, 'cached_products')) ?? '[]') as {
+    id: string;
+    qty_on_hand: number | null;
+  }[];
+  return products.find((p) => p.id === id)?.qty_on_hand ?? null;
 }
 
 /**
@@ -210,17 +213,7 @@ describe('the demo cashier at the counter, in the browser', () => {
       await addFromShop(page, ['Still Water 500ml']);
       const offlineTotal = await saveSale(page, '💵 Cash');
       expect(offlineTotal).toBe(10.01);
-      // The web build's device store: one IndexedDB object store of text values. Given as text,
-      // so the test's own compilation (which rewrites async functions) never reaches the page.
-      const queueText = await page.evaluate<string | undefined>(`new Promise((resolve, reject) => {
-        const opening = indexedDB.open('brevado-device');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('keys').objectStore('keys').get('pending_sales_queue');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => resolve(read.result);
-        };
-      })`);
+      const queueText = await deviceStoreText(page, 'pending_sales_queue');
       const clientSaleId = (JSON.parse(queueText ?? '[]') as { client_sale_id: string }[])[0]
         ?.client_sale_id;
       expect(clientSaleId).toBeTruthy();

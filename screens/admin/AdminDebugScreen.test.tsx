@@ -235,6 +235,28 @@ describe('tab "Org Settings"', () => {
     expect(switchOf('Bin Locations')).toBeChecked();
   });
 
+  it('keeps a later tap of the same switch, still to be written, when an earlier write fails', async () => {
+    const first = gate<void>();
+    const rest = gate<void>();
+    updateOrgOptions
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(rest.promise)
+      .mockReturnValueOnce(rest.promise);
+    await renderAs('admin');
+    const stock = await screen.findByRole('switch', { name: 'Stock Tracking' });
+    await fireEvent(stock, 'valueChange', true);
+    await fireEvent(switchOf('Stock Tracking'), 'valueChange', false);
+    await fireEvent(switchOf('Stock Tracking'), 'valueChange', true);
+
+    await act(async () => first.fail(new Error('boom')));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'boom'));
+    expect(switchOf('Stock Tracking')).toBeChecked();
+    await act(async () => rest.open());
+    await waitFor(() => expect(updateOrgOptions).toHaveBeenCalledTimes(3));
+    expect(updateOrgOptions).toHaveBeenLastCalledWith('org-1', { stock_tracking: true });
+    expect(switchOf('Stock Tracking')).toBeChecked();
+  });
+
   it('shows a switch as the backend holds it when its last write fails after an earlier one worked', async () => {
     updateOrgOptions.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('boom'));
     await renderAs('admin');

@@ -35,6 +35,24 @@ describe('what a change of the text puts into the copy', () => {
   ])('%s given %j holds %j', (column, text, expected) => {
     expect(valueFromInput(column, text)).toBe(expected);
   });
+
+  // A decimal comma reads as a point; a text with two separators is no number at all.
+  it.each<[InputColumn, string, unknown]>([
+    ['shipping_flat_rate', '12,50', 12.5],
+    ['shipping_flat_rate', '12.50', 12.5],
+    ['shipping_flat_rate', '1,234.50', 0],
+    ['shipping_flat_rate', 'Infinity', 0],
+    ['shipping_free_threshold', '12,50', 12.5],
+    ['shipping_free_threshold', '12.50', 12.5],
+    ['shipping_free_threshold', '1,234.50', null],
+    ['shipping_free_threshold', 'Infinity', null],
+    ['low_stock_threshold', '12,50', 12],
+    ['low_stock_threshold', '12.50', 12],
+    ['low_stock_threshold', '1,234.50', 0],
+    ['low_stock_threshold', 'Infinity', 0],
+  ])('%s given %j holds %j', (column, text, expected) => {
+    expect(valueFromInput(column, text)).toBe(expected);
+  });
 });
 
 describe('what leaving an input saves', () => {

@@ -143,10 +143,12 @@ export function inputText(value: unknown): string {
 }
 
 /**
- * The leading whole number of the text in base 10 ("7.9" is 7), 0 when there is none, when it
- * is negative, or when it has too many digits to be a number at all.
+ * The leading whole number of the text in base 10 ("7.9" and "7,9" are 7), 0 when there is
+ * none, when it is negative, when it has too many digits to be a number at all, or when the text
+ * is no number by the rule of typed numbers ("1,234.50" has two separators).
  */
 export function readWholeNumber(text: string): number {
+  if (readLeadingNumber(text) === null) return 0;
   const value = parseInt(text, 10);
   return Number.isFinite(value) && value > 0 ? value : 0;
 }

@@ -209,3 +209,45 @@ describe('with only the authentication user', () => {
     expect(loads.started).toBe(2);
   });
 });
+
+describe('a provider that answers at once', () => {
+  /** Its loads end before the screen draws again and change nothing on screen. */
+  function InstantAccountProvider(props: { children: React.ReactNode }) {
+    const [state, setState] = useState<Records & { loading: boolean }>({
+      account: null,
+      user: memberAs('cashier'),
+      loading: false,
+    });
+    const initAccountAndUser = useCallback(async () => {
+      loads.started += 1;
+      setState((s) => ({ ...s, loading: true }));
+      setState((s) => ({ ...s, loading: false }));
+    }, []);
+    const value = useMemo<AccountContextValue>(
+      () => ({
+        ...state,
+        initAccountAndUser,
+        clear: () => undefined,
+        setAccountAndUser: () => undefined,
+      }),
+      [state, initAccountAndUser],
+    );
+    return <AccountContext.Provider value={value}>{props.children}</AccountContext.Provider>;
+  }
+
+  it('ends the fetch once the load has ended, never staying on "Fetching..."', async () => {
+    await render(
+      <ThemeProvider>
+        <InstantAccountProvider>
+          <DebugRoute />
+        </InstantAccountProvider>
+      </ThemeProvider>,
+    );
+    await pressFetch();
+    await act(async () => undefined);
+    expect(loads.started).toBe(1);
+    expect(screen.getByRole('button', { name: 'Fetch Categories' })).toBeTruthy();
+    expect(screen.queryByText('Fetching...')).toBeNull();
+    expect(entries()).toEqual([['{"error":"No account id available"}', 'count: n/a']]);
+  });
+});

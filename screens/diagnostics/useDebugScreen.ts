@@ -16,24 +16,34 @@ const log = createLogger('[DebugScreen]');
 /**
  * Starts an account load and waits until the provider has drawn its outcome, so the caller can
  * read the organisation it holds afterwards. A load that is already running (the provider then
- * starts no second one) is waited for the same way.
+ * starts no second one) is waited for the same way. The wait ends at the first render after the
+ * load in which the provider loads nothing, which this hook brings about itself: a load that
+ * changed nothing on screen must not leave the caller waiting for a render that never comes.
  */
 function useAccountLoad(account: Account | null, loading: boolean, load: () => Promise<void>) {
-  const committed = useRef({ account, loading, commits: 0 });
+  const committed = useRef({ account, loading });
   const waiting = useRef<(() => void)[]>([]);
+  const [renders, setRenders] = useState(0);
 
   useEffect(() => {
-    committed.current = { account, loading, commits: committed.current.commits + 1 };
+    committed.current = { account, loading };
     if (!loading) for (const resolve of waiting.current.splice(0)) resolve();
-  }, [account, loading]);
+  }, [account, loading, renders]);
+
+  // Closing the screen ends every wait; the caller then finds the screen closed.
+  useEffect(
+    () => () => {
+      for (const resolve of waiting.current.splice(0)) resolve();
+    },
+    [],
+  );
 
   return useCallback(async (): Promise<Account | null> => {
-    const before = committed.current.commits;
     await load();
-    const now = committed.current;
-    if (now.loading || now.commits === before) {
-      await new Promise<void>((resolve) => waiting.current.push(resolve));
-    }
+    await new Promise<void>((resolve) => {
+      waiting.current.push(resolve);
+      setRenders((n) => n + 1);
+    });
     return committed.current.account;
   }, [load]);
 }

@@ -101,7 +101,7 @@ it('shows the empty menu to a signed-in operator whose organisation could not be
   expect(await screen.findByText('Nothing here yet')).toBeTruthy();
 });
 
-it('makes a new home menu for every account load', async () => {
+it('keeps the home menu and its open settings sheet across an account reload, following it', async () => {
   fakeSupabase.session = fakeSession();
   answerAccount();
   await openRoot();
@@ -109,9 +109,20 @@ it('makes a new home menu for every account load', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   expect(screen.getByTestId('settings-sheet')).toBeTruthy();
 
+  const reload = gate<Answer>();
+  fakeSupabase.onTable('user_organizations', () => reload.promise);
   await act(async () => fakeSupabase.emit('TOKEN_REFRESHED'));
+  expect(spinner()).toBeNull();
+  expect(screen.getByTestId('settings-sheet')).toBeTruthy();
+
+  fakeSupabase.onTable('organizations', () =>
+    ok({ ...ORG_ROW, org_options: { ...ORG_ROW.org_options, app_cashup: false } }),
+  );
+  await act(async () => reload.open(ok(MEMBER_ROW)));
+  expect(screen.getByTestId('settings-sheet')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
   await screen.findByRole('button', { name: 'Start Selling' });
-  expect(screen.queryByTestId('settings-sheet')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Cash Up' })).toBeNull();
 });
 
 it('signs out from the menu back to the login screen, keeping the queue on the device', async () => {

@@ -66,6 +66,23 @@ export function buildAccount(row: Row): Account {
   };
 }
 
+/**
+ * Whether the membership read answered that the account has no membership, the one case in
+ * which an organisation is provisioned. A refusal (the organisation's app access switched off,
+ * for one) or a failure to reach the backend is not that answer: provisioning then would give a
+ * member of an existing organisation a new one of their own.
+ */
+export function hasNoMembership(answer: {
+  data: unknown;
+  error: { code?: string } | null;
+}): boolean {
+  if (answer.error) return answer.error.code === NO_ROW_CODE;
+  return !answer.data;
+}
+
+/** The backend's answer to a read of exactly one row that found none. */
+const NO_ROW_CODE = 'PGRST116';
+
 /** A cached record: absent or empty gives null; unreadable JSON throws. */
 function parseCached<T>(text: string | null | undefined): T | null {
   if (text === null || text === undefined || text === '') return null;
@@ -181,7 +198,7 @@ export async function loadAccount(current: () => boolean, sinks: LoadSinks): Pro
       return;
     }
     let membership = firstMembership;
-    if (membership.error || !membership.data) {
+    if (hasNoMembership(membership)) {
       let provisioned = false;
       try {
         await provisionOrganization();

@@ -5,6 +5,7 @@
  * backend runs, so the shared client is made with its address and key.
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Client } from 'pg';
 import React from 'react';
 
 import { createTestClient, DEMO, type TestUser } from '@/local-backend/testing';
@@ -255,6 +256,43 @@ describe('members', () => {
       admin: await storedMember(DEMO.admin.membershipId),
       cashier: await storedMember(DEMO.cashier.membershipId),
     }).toEqual(before);
+  });
+});
+
+describe('the last admin', () => {
+  it("refuses a demotion that a change committed meanwhile would leave without admin, with the screen's lead-in", async () => {
+    await signInAdmin();
+    // The back office steps the signed-in admin down in a transaction still open when the
+    // screen's write arrives, so the write passes the row rules but must wait for it.
+    const held = new Client(backend().database);
+    await held.connect();
+    try {
+      await held.query('begin');
+      await held.query(`update public.user_organizations set role = 'cashier' where id = $1`, [
+        DEMO.admin.membershipId,
+      ]);
+      const heldPid = (await held.query('select pg_backend_pid() as pid')).rows[0].pid;
+      const write = members.updateMemberRole(SECOND_ADMIN_MEMBERSHIP, 'cashier');
+      const outcome = write.then(
+        () => 'written',
+        (error: Error) => error.message,
+      );
+      await waitFor(async () => {
+        const { rows } = await backend().query(
+          `select 1 from pg_stat_activity where wait_event_type = 'Lock' and pid <> $1`,
+          [heldPid],
+        );
+        expect(rows).toHaveLength(1);
+      });
+      await held.query('commit');
+      expect(await outcome).toBe(
+        'Failed to update member role: an organization keeps at least one admin',
+      );
+    } finally {
+      await held.end();
+    }
+    expect((await storedMember(SECOND_ADMIN_MEMBERSHIP)).role).toBe('admin');
+    expect((await storedMember(DEMO.admin.membershipId)).role).toBe('cashier');
   });
 });
 

@@ -77,6 +77,15 @@ describe('buildCategoryPaths', () => {
         ['zebra', 1],
       ],
     ],
+    [
+      'a parent counts only its own descendants: "Tea" is no parent of "Teapots"',
+      [row('g', 'Green', 2, 't'), row('p', 'Teapots', 5), row('t', 'Tea', 1)],
+      [
+        ['Tea', 3],
+        ['Tea > Green', 2],
+        ['Teapots', 5],
+      ],
+    ],
     ['a row that is its own parent', [row('c', 'C', 4, 'c')], [['C', 4]]],
     [
       'two rows that are each other’s parent',

@@ -217,9 +217,46 @@ describe('rows of an entry', () => {
 });
 
 describe('reading the log', () => {
-  it('a missing file gives no entries, even when the fallback list holds some', async () => {
+  it('a missing file gives the fallback list’s entries', async () => {
     fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [sale('f1')] });
-    expect(await readAllSalesEntries()).toEqual([]);
+    expect((await readAllSalesEntries()).map((e) => e.client_sale_id)).toEqual(['f1']);
+  });
+
+  it('holds every line of the file and the fallback lines not already in it, in time order', async () => {
+    const at = (minute: number) => ({ loggedAt: `2026-03-01T10:0${minute}:00.000Z` });
+    writeLog([
+      sale('s1', [item()], at(0)),
+      sale('s2', [item()], at(2)),
+      sale('s3', [item()], at(4)),
+    ]);
+    fakeKeyValueStore.seed({
+      [SALES_LOG_FALLBACK_KEY]: [sale('f1', [item()], at(1)), sale('s2', [item()], at(2))],
+    });
+    const entries = await readAllSalesEntries();
+    expect(entries.map((e) => e.client_sale_id)).toEqual(['s1', 'f1', 's2', 's3']);
+    const rows = parse(
+      fakeFileSystem.readText(await generateCsvExport({ filename: 'all.csv' })) ?? '',
+    );
+    expect(rows.data).toHaveLength(4);
+  });
+
+  it('keeps a sale and its confirmation, and a confirmation kept in both places once', async () => {
+    writeLog([sale('s1'), confirmation('s1', 'tx-1')]);
+    fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [confirmation('s1', 'tx-1')] });
+    const entries = await readAllSalesEntries();
+    expect(entries.map((e) => ('_type' in e ? 'confirmed' : 'sale'))).toEqual([
+      'sale',
+      'confirmed',
+    ]);
+  });
+
+  it('reads the cache folder’s log, written while the document folder was unavailable, as well', async () => {
+    writeLog([sale('d1', [item()], { loggedAt: '2026-03-01T10:05:00.000Z' })]);
+    fakeFileSystem.writeText(
+      `${CACHE}quelmar/sales_log.jsonl`,
+      `${JSON.stringify(sale('c1', [item()], { loggedAt: '2026-03-01T10:01:00.000Z' }))}\n`,
+    );
+    expect((await readAllSalesEntries()).map((e) => e.client_sale_id)).toEqual(['c1', 'd1']);
   });
 
   it('skips blank and unparsable lines, warning about the unparsable one', async () => {
@@ -229,7 +266,7 @@ describe('reading the log', () => {
       ['', '{"client_sale_id": "s2", broken', 'null', '0', JSON.stringify(sale('s3'))],
     );
     const entries = await readAllSalesEntries();
-    expect(entries.map((e) => e.client_sale_id)).toEqual(['s1', 's3']);
+    expect(entries.map((e) => e.client_sale_id)).toEqual(['s1', 's3', 'f1']);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toContain('line 3');
   });
@@ -239,13 +276,13 @@ describe('reading the log', () => {
     expect(await readAllSalesEntries()).toEqual([]);
   });
 
-  it('takes the fallback list only when the file cannot be read', async () => {
+  it('goes on with the fallback list when the file cannot be read', async () => {
     writeLog([sale('s1')]);
     fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [sale('f1'), sale('f2')] });
     fakeFileSystem.faults.failNext('text', { match: 'sales_log.jsonl' });
     const entries = await readAllSalesEntries();
     expect(entries.map((e) => e.client_sale_id)).toEqual(['f1', 'f2']);
-    expect(warn.mock.calls[0].join(' ')).toMatch(/read failed.*falling back/);
+    expect(warn.mock.calls[0].join(' ')).toMatch(/read failed/);
   });
 
   it('drops the empty values of the fallback list as it does the file’s, and still exports', async () => {

@@ -1,21 +1,25 @@
-import { Directory, File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import Papa from 'papaparse';
 
 import { createLogger } from '@/lib/logger';
 import { isConfirmationEntry, isSaleEntry } from '@/lib/salesLogEntries';
 import {
   LOG_DIR_NAME,
+  LOG_FILE_NAME,
   getFilePaths,
   parseSalesLogText,
   readSalesLogFallback,
   type SaleLogEntry,
 } from '@/services/sales/localFileLogger';
 
+import { writeCsvFile } from './csvShare';
+
 /**
  * The device's sales log as a CSV file, one row per sold line, written to the folder `exports`
- * beside the log. Reading the log changes neither the file nor its fallback list.
+ * beside the log (on the web build, handed to the browser as a download). Reading the log changes
+ * neither the file nor its fallback list.
  */
-export const EXPORTS_DIR_NAME = 'exports';
+export { EXPORTS_DIR_NAME } from './csvShare';
 
 export const CSV_HEADER = [
   'saleId',
@@ -164,21 +168,83 @@ export function parseLogLines(text: string): LooseEntry[] {
 }
 
 /**
- * The sales log's entries: none without a base folder or a log file. Only when the file cannot
- * be read are the entries of the fallback list taken instead.
+ * Every file the sales log may have been written to: the one in the document folder, and the one
+ * in the cache folder, used while the document folder was unavailable. None on the web build.
+ */
+function logFiles(): File[] {
+  const current = getFilePaths(LOG_DIR_NAME);
+  if (!current) return [];
+  const files = [current.file];
+  try {
+    const cached = new File(Paths.cache, LOG_DIR_NAME, LOG_FILE_NAME);
+    if (cached.uri !== current.file.uri) files.push(cached);
+  } catch {
+    // No cache folder: the document folder's file is the only one.
+  }
+  return files;
+}
+
+/** What makes two entries the same line: the sale they belong to and their kind. */
+function entryKey(entry: unknown): string {
+  const e = (entry ?? {}) as LooseEntry;
+  if (e.client_sale_id === undefined || e.client_sale_id === null) return JSON.stringify(entry);
+  const kind = isConfirmationEntry(e) ? 'confirmed' : isSaleEntry(e) ? 'sale' : 'other';
+  return `${kind}:${String(e.client_sale_id)}`;
+}
+
+/** When the entry was written; an entry without a readable time counts as written last. */
+function entryTime(entry: LooseEntry): number {
+  const time = Date.parse(String(entry.loggedAt ?? entry.confirmedAt ?? entry.sale_date ?? ''));
+  return Number.isFinite(time) ? time : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * Two lists of entries, each in the order it was written, as one in time order. Each list keeps
+ * its own order (a device clock set back must not shuffle a file), and at equal times the first
+ * list's entry comes first.
+ */
+function mergeByTime(first: LooseEntry[], second: LooseEntry[]): LooseEntry[] {
+  const merged: LooseEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length && j < second.length) {
+    if (entryTime(second[j]) < entryTime(first[i])) merged.push(second[j++]);
+    else merged.push(first[i++]);
+  }
+  for (; i < first.length; i++) merged.push(first[i]);
+  for (; j < second.length; j++) merged.push(second[j]);
+  return merged;
+}
+
+/**
+ * Every entry of every place the log may have been written (the log files, then the fallback
+ * list), each line once, in the order they were written. A file that cannot be read is skipped
+ * with a warning; the fallback list is read through its own reader, which never fails.
  */
 export async function readAllSalesEntries(): Promise<SaleLogEntry[]> {
-  const paths = getFilePaths(LOG_DIR_NAME);
-  if (!paths) return [];
-  try {
-    if (!paths.file.exists) return [];
-    return parseLogLines(await paths.file.text()) as unknown as SaleLogEntry[];
-  } catch (error) {
-    log.warn('Sales log file read failed, falling back to the device store:', error);
-    // The stored list is any JSON list; its empty values are dropped as the file's are, so a
-    // stray null cannot break the export.
-    return (await readSalesLogFallback()).filter(Boolean);
+  const sources: LooseEntry[][] = [];
+  for (const file of logFiles()) {
+    try {
+      if (file.exists) sources.push(parseLogLines(await file.text()));
+    } catch (error) {
+      log.warn('Sales log file read failed, the export goes on with the rest of the log:', error);
+    }
   }
+  // The stored list is any JSON list; its empty values are dropped as the file's are, so a
+  // stray null cannot break the export.
+  sources.push((await readSalesLogFallback()).filter(Boolean) as unknown as LooseEntry[]);
+
+  const seen = new Set<string>();
+  const once = (entry: LooseEntry) => {
+    const key = entryKey(entry);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  };
+  const merged = sources
+    .map((entries) => entries.filter(once))
+    .reduce<LooseEntry[]>((all, next) => mergeByTime(all, next), []);
+  return merged as unknown as SaleLogEntry[];
 }
 
 /** The export's file name: the one given, else one named by the current time. */
@@ -195,12 +261,5 @@ export async function generateCsvExport(options: CsvExportOptions = {}): Promise
   const name = exportFileName(options.filename);
   const rows = salesRows(await readAllSalesEntries());
   if (rows.length === 0) throw new Error(NO_SALES_MESSAGE);
-  const text = buildCsv(rows);
-  const paths = getFilePaths(LOG_DIR_NAME);
-  if (!paths) throw new Error('Sales log file paths are unavailable');
-  const folder = new Directory(paths.dir, EXPORTS_DIR_NAME);
-  folder.create({ intermediates: true, idempotent: true });
-  const file = new File(folder, name);
-  file.write(text);
-  return file.uri;
+  return writeCsvFile(name, buildCsv(rows));
 }

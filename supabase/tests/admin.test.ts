@@ -75,8 +75,8 @@ describe('set_org_option', () => {
       return { on: on.rows[0].options, off: off.rows[0].options };
     });
     expect(result).toEqual({
-      on: { app_cashup: true, currency: 'ZAR', estore: true },
-      off: { app_cashup: false, currency: 'ZAR', estore: true },
+      on: { app_cashup: true, currency: 'ZAR', estore: true, pos_app: true },
+      off: { app_cashup: false, currency: 'ZAR', estore: true, pos_app: true },
     });
   });
 
@@ -92,7 +92,12 @@ describe('set_org_option', () => {
     const { rows } = await c.query('select org_options from public.organizations where id = $1', [
       shop.organizationId,
     ]);
-    expect(rows[0].org_options).toEqual({ app_cashup: true, currency: 'ZAR', estore: false });
+    expect(rows[0].org_options).toEqual({
+      app_cashup: true,
+      currency: 'ZAR',
+      estore: false,
+      pos_app: true,
+    });
   });
 });
 
@@ -244,7 +249,12 @@ describe('two admins writing at the same moment', () => {
     const { rows } = await c.query('select org_options from public.organizations where id = $1', [
       pair.organizationId,
     ]);
-    expect(rows[0].org_options).toEqual({ currency: 'ZAR', estore: true, app_cashup: true });
+    expect(rows[0].org_options).toEqual({
+      currency: 'ZAR',
+      estore: true,
+      app_cashup: true,
+      pos_app: true,
+    });
   });
 
   it('keep both overrides of one member', async () => {

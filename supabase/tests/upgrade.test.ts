@@ -38,6 +38,8 @@ const ids = {
   lemon: DEMO.itemId(2),
   session: randomUUID(),
   document: randomUUID(),
+  neverSwitched: randomUUID(),
+  switchedOff: randomUUID(),
 };
 
 beforeAll(async () => {
@@ -107,6 +109,12 @@ beforeAll(async () => {
      values ($1, $2, $3, 'infinity', '2025-04-02T10:00:00Z')`,
     [ids.document, DEMO.organizationId, DEMO.cashier.userId],
   );
+  // Organisations from before the master switch held: one without the key, one switched off.
+  await c.query(
+    `insert into public.organizations (id, name, org_options)
+     values ($1, 'Never switched', '{"currency":"ZAR"}'), ($2, 'Switched off', '{"pos_app":false}')`,
+    [ids.neverSwitched, ids.switchedOff],
+  );
 
   await run(files.filter((f) => path.basename(f) >= FIRST_LATER));
 });
@@ -162,4 +170,15 @@ it('still posts the queued sales of a cashier who left before leavers were recor
       ).rows[0].r,
   );
   expect(answer).toEqual({ id: expect.any(String), receipt_number: 5 });
+});
+
+it('keeps app access open for organisations whose admins never switched it, and off where they did', async () => {
+  const { rows } = await c.query(
+    `select name, org_options from public.organizations where id in ($1, $2) order by name`,
+    [ids.neverSwitched, ids.switchedOff],
+  );
+  expect(rows).toEqual([
+    { name: 'Never switched', org_options: { currency: 'ZAR', pos_app: true } },
+    { name: 'Switched off', org_options: { pos_app: false } },
+  ]);
 });
