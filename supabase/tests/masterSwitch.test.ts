@@ -220,6 +220,15 @@ describe('with the switch off', () => {
     expect(refusal(result.error)).toEqual({ code: '42501', message: SWITCH_OFF });
   });
 
+  it('refuses a cashier apply_stocktake_count with the one error', async () => {
+    const result = await run(DEMO.cashier.userId, [
+      'apply_stocktake_count',
+      'select public.apply_stocktake_count($1, $2, $3) as r',
+      [ORG, DEMO_FIXTURE.submittedSessionId, DEMO.itemId(1)],
+    ]);
+    expect(refusal(result.error)).toEqual({ code: '42501', message: SWITCH_OFF });
+  });
+
   it.each(READS)("lets an admin read %s, where the organisation's rows are", async (...test) => {
     const result = await run(DEMO.admin.userId, test);
     expect(result.error).toBeNull();
