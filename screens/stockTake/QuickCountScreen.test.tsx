@@ -26,11 +26,12 @@ jest.mock('@/services/stockTake/stocktakeService', () => ({
   applySessionToStock: jest.fn(),
 }));
 
-jest.mock('@/services/catalogue/catalogueService', () => ({ fetchCatalogue: jest.fn() }));
+jest.mock('@/services/catalogue/catalogueService', () => ({ fetchPricedCatalogue: jest.fn() }));
 
 const service = stocktake as jest.Mocked<typeof stocktake>;
 const catalogueFetch = jest.requireMock('@/services/catalogue/catalogueService')
-  .fetchCatalogue as jest.Mock;
+  .fetchPricedCatalogue as jest.Mock;
+const NO_VAT = { vat_registered: false, default_tax_rate: null };
 
 const product = (n: number, over: Partial<CachedProduct> = {}): CachedProduct => ({
   id: `p${n}`,
@@ -730,7 +731,7 @@ describe('a device without a catalogue', () => {
   ])('loads it when it is %s, showing progress, then counts from it', async (_case, stored) => {
     if (stored === null) fakeKeyValueStore.data.delete('cached_products');
     else fakeKeyValueStore.seed({ cached_products: stored });
-    let deliver!: (products: CachedProduct[]) => void;
+    let deliver!: (catalogue: { products: CachedProduct[]; tax: typeof NO_VAT }) => void;
     catalogueFetch.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     await open('review');
     await fireEvent.press(screen.getByRole('tab', { name: /List/ }));
@@ -738,7 +739,7 @@ describe('a device without a catalogue', () => {
     expect(screen.getAllByText('Loading items…').length).toBeGreaterThan(0);
     expect(screen.queryByText('All items added')).toBeNull();
 
-    await act(async () => deliver(CATALOGUE));
+    await act(async () => deliver({ products: CATALOGUE, tax: NO_VAT }));
     await settle();
     expect(screen.queryByText('Loading items…')).toBeNull();
     await fireEvent.press(screen.getByText('Bread'));
