@@ -32,6 +32,7 @@ export interface CapturedDocument extends CapturedDocumentRow {
 }
 
 interface PageRow {
+  id: string;
   document_id: string;
   page_number: number;
   image_path: string;
@@ -45,11 +46,9 @@ async function readPages(documentIds: string[]): Promise<Map<string, string[]>> 
     () =>
       supabase
         .from('captured_document_images')
-        .select('document_id, page_number, image_path')
-        .in('document_id', documentIds)
-        .order('document_id', { ascending: true })
-        .order('page_number', { ascending: true }),
-    { tieBreaker: null },
+        .select('id, document_id, page_number, image_path')
+        .in('document_id', documentIds),
+    { orderBy: [{ column: 'document_id' }, { column: 'page_number' }] },
   );
   for (const row of unwrap(result)) {
     const list = groups.get(row.document_id) ?? [];

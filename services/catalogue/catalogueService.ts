@@ -24,13 +24,14 @@ export async function fetchCatalogue(
   }
 
   const org = organizationId;
-  const { data, error } = await selectAll<CatalogueItemRow>(() =>
-    supabase
-      .from('items')
-      .select(CATALOGUE_COLUMNS)
-      .eq('organization_id', org)
-      .eq('active', true)
-      .order('name', { ascending: true }),
+  const { data, error } = await selectAll<CatalogueItemRow>(
+    () =>
+      supabase
+        .from('items')
+        .select(CATALOGUE_COLUMNS)
+        .eq('organization_id', org)
+        .eq('active', true),
+    { orderBy: [{ column: 'name' }] },
   );
   if (error) throw backendError(error);
   return (data ?? []).map((row) => productFromItemRow(row, account));
