@@ -21,6 +21,7 @@ export interface CapturedDocumentRow {
   expense_category_id: string | null;
   status: string;
   captured_at: string;
+  completed_at?: string | null;
   [column: string]: unknown;
 }
 
@@ -83,7 +84,11 @@ export async function loadCapturedDocuments(organizationId: string): Promise<Cap
       .select('*')
       .eq('organization_id', organizationId)
       .neq('status', 'discarded')
+      // A document whose upload has not completed yet is not offered, so nobody discards half
+      // a capture.
+      .not('completed_at', 'is', null)
       .order('captured_at', { ascending: false })
+      .order('id', { ascending: false })
       .limit(INBOX_LIMIT),
   ) as CapturedDocumentRow[];
   const pages = await readPages(rows.map((r) => r.id));
