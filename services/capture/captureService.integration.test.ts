@@ -384,6 +384,21 @@ describe('categories, addresses, inbox and discard', () => {
     expect(after.some((d) => d.id === id)).toBe(false);
   });
 
+  it('lists newest first, and a new capture shows when the organisation holds more than 200', async () => {
+    await backend().query(
+      `insert into public.captured_documents (organization_id, captured_by, status, captured_at, completed_at)
+       select $1, $2, 'pending', now() - g * interval '1 minute', now()
+         from generate_series(1, 205) g`,
+      [DEMO.organizationId, DEMO.admin.userId],
+    );
+    const id = await service.uploadCapture(threePageCapture({ audioUri: undefined }));
+    const listed = await inbox.loadCapturedDocuments(DEMO.organizationId);
+    expect(listed).toHaveLength(200);
+    expect(listed[0].id).toBe(id);
+    const times = listed.map((d) => Date.parse(d.captured_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
   it('fails a discard that reaches no document', async () => {
     await expect(service.updateCaptureStatus(randomUUID(), 'discarded')).rejects.toThrow(
       'no row was updated',
