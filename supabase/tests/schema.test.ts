@@ -31,6 +31,7 @@ describe('migrations', () => {
       '20261230000200_helpers_answer_own_organisations.sql',
       '20261230000300_finite_numbers.sql',
       '20261230000400_admin_writes.sql',
+      '20261231000200_capture_completed_at.sql',
     ]);
   });
 
