@@ -94,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: false }],
+      // The platform's document scanner; on Android it asks for no permission of its own.
+      'react-native-document-scanner-plugin',
     ],
     experiments: {
       typedRoutes: false,

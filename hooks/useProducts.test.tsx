@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { AccountContext, type AccountContextValue } from '@/contexts/AccountContext';
 import type { Account, AccountUser } from '@/lib/account';
 import type { CachedProduct } from '@/lib/catalogue';
-import { FakeBackendClient, type FakeCall } from '@/test/fakes/backendClient';
+import { FakeBackendClient, pageAt, type FakeCall } from '@/test/fakes/backendClient';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 import { fakeNetInfo } from '@/test/fakes/netInfo';
 
@@ -81,24 +81,23 @@ const mockBackend = {
     });
     this.client.on('select:items', (call) => {
       const eq = eqOf(call);
-      const range = rangeOf(call);
-      mockBackend.itemReads.push({ organization_id: eq.organization_id, from: range[0] });
-      if (mockBackend.itemsError) return { error: mockBackend.itemsError };
-      if (
-        mockBackend.failPage !== null &&
-        range[0] === mockBackend.failPage * mockBackend.pageCap
-      ) {
-        return {
-          error: { message: 'canceling statement due to statement timeout', code: '57014' },
-        };
-      }
       const rows = mockBackend.items
         .filter((r) => r.organization_id === eq.organization_id && r.active === eq.active)
         .sort((a, b) =>
           a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
         );
-      const to = Math.min(range[1], range[0] + mockBackend.pageCap - 1);
-      return { data: rows.slice(range[0], to + 1) };
+      const page = pageAt(rows, call, mockBackend.pageCap);
+      mockBackend.itemReads.push({ organization_id: eq.organization_id, from: page.from });
+      if (mockBackend.itemsError) return { error: mockBackend.itemsError };
+      if (
+        mockBackend.failPage !== null &&
+        page.from === mockBackend.failPage * mockBackend.pageCap
+      ) {
+        return {
+          error: { message: 'canceling statement due to statement timeout', code: '57014' },
+        };
+      }
+      return { data: page.rows };
     });
   },
   /** How many whole catalogue fetches were made (a fetch starts at row 0). */
@@ -109,11 +108,6 @@ const mockBackend = {
 
 function eqOf(call: FakeCall): Record<string, unknown> {
   return Object.fromEntries(call.filters.filter(([op]) => op === 'eq').map(([, c, v]) => [c, v]));
-}
-
-function rangeOf(call: FakeCall): [number, number] {
-  const range = call.filters.find(([op]) => op === 'range');
-  return range ? [Number(range[1]), Number(range[2])] : [0, Infinity];
 }
 
 jest.mock('@/services/supabase', () => ({

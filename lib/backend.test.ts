@@ -1,23 +1,57 @@
-import { requireChangedRows, selectAll, unwrap } from './backend';
+import { matchesOrFilter } from '@/test/fakes/logicFilter';
 
-type Row = { id: number; name: string };
+import { keysetFilter, requireChangedRows, selectAll, unwrap } from './backend';
 
-/** A fake query that, like the hosted API, answers at most `cap` rows however large the range. */
-function fakeTable(rows: Row[], cap: number, failOnPage?: number) {
-  const calls: { order: string[]; from: number; to: number }[] = [];
+type Row = { id: number; name: string | null; day?: string };
+
+interface Call {
+  order: [string, { ascending?: boolean; nullsFirst?: boolean } | undefined][];
+  or?: string;
+  limit?: number;
+}
+
+/**
+ * A fake table that answers like the hosted API: sorted by the asked keys, filtered by the
+ * keyset, at most `cap` rows however large the limit. `beforePage` may write rows between pages.
+ */
+function fakeTable(
+  rows: Row[],
+  cap: number,
+  { failOnPage, beforePage }: { failOnPage?: number; beforePage?: (page: number) => void } = {},
+) {
+  const calls: Call[] = [];
   const make = () => {
-    const order: string[] = [];
+    const call: Call = { order: [] };
     const query = {
-      order(column: string) {
-        order.push(column);
+      order(column: string, options?: { ascending?: boolean; nullsFirst?: boolean }) {
+        call.order.push([column, options]);
         return query;
       },
-      async range(from: number, to: number) {
-        calls.push({ order: [...order], from, to });
-        if (failOnPage !== undefined && calls.length === failOnPage) {
+      or(filter: string) {
+        call.or = filter;
+        return query;
+      },
+      async limit(count: number) {
+        call.limit = count;
+        calls.push(call);
+        beforePage?.(calls.length);
+        if (failOnPage === calls.length)
           return { data: null, error: { message: 'connection reset' } };
-        }
-        return { data: rows.slice(from, Math.min(to + 1, from + cap)), error: null };
+        const sorted = [...rows].sort((a, b) => {
+          for (const [column, options] of call.order) {
+            const x = (a as Record<string, unknown>)[column] ?? null;
+            const y = (b as Record<string, unknown>)[column] ?? null;
+            if (x === y) continue;
+            if (x === null || y === null) return (x === null) === !!options?.nullsFirst ? -1 : 1;
+            const less = (x as string | number) < (y as string | number);
+            return less === (options?.ascending !== false) ? -1 : 1;
+          }
+          return 0;
+        });
+        const after = call.or
+          ? sorted.filter((r) => matchesOrFilter(call.or as string, r))
+          : sorted;
+        return { data: after.slice(0, Math.min(count, cap)), error: null };
       },
     };
     return query;
@@ -26,21 +60,22 @@ function fakeTable(rows: Row[], cap: number, failOnPage?: number) {
 }
 
 const rowsOf = (n: number): Row[] =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `r${i + 1}` }));
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `r${String(i + 1).padStart(5, '0')}` }));
+const ids = (rows: Row[] | null | undefined) => (rows ?? []).map((r) => r.id);
 
 describe('selectAll', () => {
-  it('reads past the row cap, in order, with no duplicates', async () => {
-    const table = fakeTable(rowsOf(2345), 1000);
-    const result = await selectAll<Row>(table.make);
+  it('reads past the row cap in the asked order, each page after the last row received', async () => {
+    const table = fakeTable(rowsOf(2345).reverse(), 1000);
+    const result = await selectAll<Row>(table.make, { orderBy: [{ column: 'name' }] });
     expect(result.error).toBeNull();
-    expect(result.data?.map((r) => r.id)).toEqual(rowsOf(2345).map((r) => r.id));
-    expect(table.calls.map((c) => [c.from, c.to])).toEqual([
-      [0, 999],
-      [1000, 1999],
-      [2000, 2999],
-      [2345, 3344],
+    expect(ids(result.data)).toEqual(ids(rowsOf(2345)));
+    expect(table.calls.map((c) => c.or)).toEqual([
+      undefined,
+      'name.gt."r01000",name.is.null,and(name.eq."r01000",id.gt."1000")',
+      expect.stringContaining('r02000'),
+      expect.stringContaining('r02345'),
     ]);
-    expect(table.calls.every((c) => c.order[c.order.length - 1] === 'id')).toBe(true);
+    expect(table.calls[0].order.map(([column]) => column)).toEqual(['name', 'id']);
   });
 
   it.each([
@@ -51,36 +86,90 @@ describe('selectAll', () => {
   ])('reads every row once when the project caps answers at %s', async (_case, count, cap) => {
     const table = fakeTable(rowsOf(count), cap);
     const result = await selectAll<Row>(table.make);
-    expect(result.data?.map((r) => r.id)).toEqual(rowsOf(count).map((r) => r.id));
-    // Each page starts right after the rows already received.
-    const starts = table.calls.map((c) => c.from);
-    expect(starts).toEqual(starts.map((_, i) => Math.min(i * Math.min(cap, 1000), count)));
+    expect(ids(result.data)).toEqual(ids(rowsOf(count)));
+  });
+
+  it('neither repeats nor misses a row when one is written between pages', async () => {
+    // Newest first: the new row sorts before the cursor, which an offset would shift by one.
+    const rows = rowsOf(1500).map((r) => ({ ...r, day: `t${String(r.id).padStart(5, '0')}` }));
+    const table = fakeTable(rows, 1000, {
+      beforePage: (page) => {
+        if (page === 2) rows.push({ id: 9999, name: 'late', day: 't99999' });
+      },
+    });
+    const result = await selectAll<Row>(table.make, {
+      orderBy: [{ column: 'day', ascending: false }],
+    });
+    const got = ids(result.data);
+    expect(new Set(got).size).toBe(got.length);
+    expect(got.filter((id) => id !== 9999).sort((a, b) => a - b)).toEqual(ids(rowsOf(1500)));
+  });
+
+  it.each([
+    ['ascending, nulls last', true, undefined],
+    ['descending, nulls first', false, undefined],
+    ['ascending, nulls first', true, true],
+    ['descending, nulls last', false, false],
+  ])('pages through ties and nulls of the key (%s) by id', async (_case, ascending, nullsFirst) => {
+    const rows: Row[] = Array.from({ length: 23 }, (_, i) => ({
+      id: i + 1,
+      name: i % 3 === 0 ? null : `n${i % 4}`,
+    }));
+    const table = fakeTable(rows, 4);
+    const orderBy = [{ column: 'name', ascending, nullsFirst }];
+    const result = await selectAll<Row>(table.make, { orderBy });
+    const whole = await fakeTable(rows, 1000).make();
+    for (const [column, options] of table.calls[0].order) whole.order(column, options);
+    expect(ids(result.data)).toEqual(ids((await whole.limit(1000)).data));
+  });
+
+  it('keeps commas, quotes and backslashes of a key value inside one quoted filter value', () => {
+    const keys = [{ column: 'name', ascending: true, nullsFirst: false }];
+    const id = { column: 'id', ascending: true, nullsFirst: false, nullable: false };
+    const filter = keysetFilter([...keys, id], {
+      name: 'a,"b"\\c)',
+      id: 7,
+    });
+    expect(filter).toBe(
+      'name.gt."a,\\"b\\"\\\\c)",name.is.null,and(name.eq."a,\\"b\\"\\\\c)",id.gt."7")',
+    );
+    expect(matchesOrFilter(filter as string, { name: 'a,"b"\\c)', id: 8 })).toBe(true);
+    expect(matchesOrFilter(filter as string, { name: 'a,"b"\\c)', id: 6 })).toBe(false);
+  });
+
+  it('does not repeat the tie-breaker when the order already ends with it', async () => {
+    const table = fakeTable(rowsOf(3), 1000);
+    await selectAll<Row>(table.make, {
+      orderBy: [
+        { column: 'name', ascending: false },
+        { column: 'id', ascending: false },
+      ],
+    });
+    expect(table.calls[0].order).toEqual([
+      ['name', { ascending: false, nullsFirst: true }],
+      ['id', { ascending: false, nullsFirst: true }],
+    ]);
   });
 
   it('ends at the first empty page, also when nothing matches', async () => {
     const table = fakeTable([], 1000);
-    const result = await selectAll<Row>(table.make);
-    expect(result).toEqual({ data: [], error: null });
+    expect(await selectAll<Row>(table.make)).toEqual({ data: [], error: null });
     expect(table.calls).toHaveLength(1);
   });
 
-  it('spends one extra, empty page when the rows fill the last page exactly', async () => {
-    const table = fakeTable(rowsOf(2000), 1000);
-    const result = await selectAll<Row>(table.make);
-    expect(result.data).toHaveLength(2000);
-    expect(table.calls).toHaveLength(3);
-  });
-
   it('fails the whole read with the error of a later page', async () => {
-    const table = fakeTable(rowsOf(2345), 1000, 2);
-    const result = await selectAll<Row>(table.make);
-    expect(result).toEqual({ data: null, error: { message: 'connection reset' } });
+    const table = fakeTable(rowsOf(2345), 1000, { failOnPage: 2 });
+    expect(await selectAll<Row>(table.make)).toEqual({
+      data: null,
+      error: { message: 'connection reset' },
+    });
   });
 
-  it('adds no tie-breaker when told the order is already total', async () => {
-    const table = fakeTable(rowsOf(3), 1000);
-    await selectAll<Row>(table.make, { tieBreaker: null });
-    expect(table.calls[0].order).toEqual([]);
+  it('refuses rows that do not carry an ordering column', async () => {
+    const table = fakeTable(rowsOf(3), 2);
+    await expect(selectAll<Row>(table.make, { orderBy: [{ column: 'day' }] })).rejects.toThrow(
+      'the rows do not carry their ordering column "day"',
+    );
   });
 });
 

@@ -41,41 +41,104 @@ export function requireChangedRows<T>(result: BackendResult<T[]>, leadIn = ''): 
   return rows;
 }
 
-interface PageableQuery<Row> {
-  order(
-    column: string,
-    options?: { ascending?: boolean; nullsFirst?: boolean },
-  ): PageableQuery<Row>;
-  range(from: number, to: number): PromiseLike<BackendResult<Row[]>>;
+/** One ordering key of a paged read. Nulls sort as PostgreSQL puts them unless told. */
+export interface OrderKey {
+  column: string;
+  ascending?: boolean;
+  /** Default: last when ascending, first when descending. */
+  nullsFirst?: boolean;
+}
+
+interface KeysetQuery<Row> {
+  order(column: string, options?: { ascending?: boolean; nullsFirst?: boolean }): KeysetQuery<Row>;
+  or(filters: string): KeysetQuery<Row>;
+  limit(count: number): PromiseLike<BackendResult<Row[]>>;
 }
 
 export interface SelectAllOptions {
+  /** The read's order, first key first; the tie-breaker is appended unless it is the last key. */
+  orderBy?: OrderKey[];
   pageSize?: number;
-  /**
-   * The last ordering key, making the order total so pages neither overlap nor skip rows;
-   * null when the query's own order is already total.
-   */
-  tieBreaker?: string | null;
+  /** The unique column that makes the order total; every row must carry it. */
+  tieBreaker?: string;
+}
+
+/** A key with its null order settled; `nullable` is false for the tie-breaker alone. */
+export type Key = Required<OrderKey> & { nullable?: boolean };
+
+/** A value as PostgREST reads it inside a logic tree: quoted, so commas and dots are kept. */
+function filterValue(value: unknown): string {
+  return `"${String(value).replace(/[\\"]/g, '\\$&')}"`;
+}
+
+function sameAs(key: Key, value: unknown): string {
+  return value === null ? `${key.column}.is.null` : `${key.column}.eq.${filterValue(value)}`;
+}
+
+/** The conditions (any of them) for rows strictly after `value` in this key's order. */
+function after(key: Key, value: unknown): string[] {
+  if (value === null) return key.nullsFirst ? [`${key.column}.not.is.null`] : [];
+  const beyond = `${key.column}.${key.ascending ? 'gt' : 'lt'}.${filterValue(value)}`;
+  return key.nullsFirst || key.nullable === false ? [beyond] : [beyond, `${key.column}.is.null`];
 }
 
 /**
- * Reads every row of a query by walking `range()` pages until a page comes back empty. A short
- * page is not taken as the end: a project may cap its answers below `pageSize`, and the next
- * page then starts after the rows actually received, so a lower cap costs requests, never rows.
- * `makeQuery` must build the query afresh each time (a query builder runs once) with the
- * caller's own ordering; the tie-breaker key is appended after it. An error on any page is the
- * answer of the whole read, just as a single read would fail.
+ * The filter for the rows that come after `last` in the order of `keys`: a later first key, or
+ * the same first key and a later second one, and so on. Null when no row can come after it.
+ */
+export function keysetFilter(keys: Key[], last: Record<string, unknown>): string | null {
+  const terms: string[] = [];
+  keys.forEach((key, i) => {
+    if (!(key.column in last)) {
+      throw new Error(`Paged read: the rows do not carry their ordering column "${key.column}"`);
+    }
+    const beyond = after(key, last[key.column] ?? null);
+    if (beyond.length === 0) return;
+    if (i === 0) {
+      terms.push(...beyond);
+      return;
+    }
+    const equal = keys.slice(0, i).map((k) => sameAs(k, last[k.column] ?? null));
+    const later = beyond.length === 1 ? beyond[0] : `or(${beyond.join(',')})`;
+    terms.push(`and(${[...equal, later].join(',')})`);
+  });
+  return terms.length ? terms.join(',') : null;
+}
+
+/**
+ * Reads every row of a query page by page, each page starting after the last row received by
+ * the values of its ordering keys (a keyset), so a row written during the read shifts no page:
+ * no row comes twice and none present before the read is missed. The order is the caller's keys
+ * with the unique `tieBreaker` last. A short page is not taken as the end: a project may cap
+ * its answers below `pageSize`, which then costs requests, never rows. `makeQuery` must build
+ * the query afresh each time (a query builder runs once) without an order of its own. An error
+ * on any page is the answer of the whole read, just as a single read would fail.
  */
 export async function selectAll<Row>(
-  makeQuery: () => PageableQuery<Row>,
-  { pageSize = BACKEND_MAX_ROWS, tieBreaker = 'id' }: SelectAllOptions = {},
+  makeQuery: () => KeysetQuery<Row>,
+  { orderBy = [], pageSize = BACKEND_MAX_ROWS, tieBreaker = 'id' }: SelectAllOptions = {},
 ): Promise<BackendResult<Row[]>> {
+  const given = orderBy.map((k): Key => ({
+    column: k.column,
+    ascending: k.ascending ?? true,
+    nullsFirst: k.nullsFirst ?? k.ascending === false,
+  }));
+  const keys =
+    given.length && given[given.length - 1].column === tieBreaker
+      ? [...given.slice(0, -1), { ...given[given.length - 1], nullable: false }]
+      : [...given, { column: tieBreaker, ascending: true, nullsFirst: false, nullable: false }];
   const rows: Row[] = [];
   for (;;) {
     let query = makeQuery();
-    if (tieBreaker) query = query.order(tieBreaker, { ascending: true });
-    const from = rows.length;
-    const page = await query.range(from, from + pageSize - 1);
+    for (const key of keys) {
+      query = query.order(key.column, { ascending: key.ascending, nullsFirst: key.nullsFirst });
+    }
+    if (rows.length > 0) {
+      const filter = keysetFilter(keys, rows[rows.length - 1] as Record<string, unknown>);
+      if (filter === null) return { data: rows, error: null };
+      query = query.or(filter);
+    }
+    const page = await query.limit(pageSize);
     if (page.error) return { data: null, error: page.error };
     const data = page.data ?? [];
     if (data.length === 0) return { data: rows, error: null };

@@ -226,6 +226,20 @@ describe('save', () => {
     }
   });
 
+  it('leaving during an upload queues the capture once under the id being uploaded', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    mockUpload.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    await scanOnePage();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(mockUpload).toHaveBeenCalledTimes(1));
+    await screen.unmount();
+    expect(mockQueue).toHaveBeenCalledTimes(1);
+    expect(mockQueue.mock.calls[0][1]).toBe(mockUpload.mock.calls[0][1].documentId);
+    // The upload under way fails later (its deadline): it is not queued a second time.
+    await act(async () => fail(new Error('Page 1 upload failed: no answer within 70 s')));
+    expect(mockQueue).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the pages, details, member and organisation', async () => {
     await scanOnePage();
     await fireEvent.press(screen.getByText('💸 Expense'));

@@ -173,6 +173,23 @@ describe('the detail sheet', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open file.'));
   });
 
+  it('opens every document at its first page, whichever page the last one was left on', async () => {
+    mockLoad.mockResolvedValue([
+      doc('a', ['a/p1.jpg', 'a/p2.jpg']),
+      doc('c', ['c/p1.jpg', 'c/p2.jpg', 'c/p3.jpg'], { note_text: 'Three pages' }),
+    ]);
+    await renderInbox();
+    await fireEvent.press(await screen.findByText('5m ago · 2 pages'));
+    await fireEvent.press(screen.getByLabelText('Next page'));
+    expect(screen.getByText('Document (2/2)')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByText('5m ago · 3 pages'));
+    expect(screen.getByText('Document (1/3)')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByText('5m ago · 2 pages'));
+    expect(screen.getByText('Document (1/2)')).toBeTruthy();
+  });
+
   it('says it could not open a file whose address the system refuses', async () => {
     mockLoad.mockResolvedValue([doc('a', ['a/p1.heic'])]);
     mockSign.mockResolvedValue('https://signed/heic');

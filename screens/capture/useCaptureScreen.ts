@@ -41,16 +41,28 @@ function useQueueUploads() {
   );
 }
 
+/** A save under way: the capture and its document id, and its queueing once one started. */
+interface SaveJob {
+  capture: Capture;
+  documentId: string;
+  queued: Promise<void> | null;
+}
+
+/** Queues the job's capture once, however many times it is asked (a failure, leaving). */
+function queueOnce(job: SaveJob): Promise<void> {
+  job.queued ??= queueCapture(job.capture, job.documentId);
+  return job.queued;
+}
+
 /**
  * Saves the capture: uploaded when online, else queued. A failed upload is queued under the id
  * it was tried with, and only a queueing that succeeded is reported as queued.
  */
-async function saveCapture(capture: Capture): Promise<boolean> {
-  const documentId = generateId();
+async function saveCapture(job: SaveJob): Promise<boolean> {
   const online = await NetworkUtils.isOnline();
   try {
-    if (online) await uploadCapture(capture, { documentId });
-    else await queueCapture(capture, documentId);
+    if (online) await uploadCapture(job.capture, { documentId: job.documentId });
+    else await queueOnce(job);
     return true;
   } catch (error) {
     log.error('save error:', error);
@@ -60,7 +72,7 @@ async function saveCapture(capture: Capture): Promise<boolean> {
     }
   }
   try {
-    await queueCapture(capture, documentId);
+    await queueOnce(job);
   } catch (error) {
     log.error('save error:', error);
     showAlert('Save failed', 'Could not save capture.');
@@ -173,6 +185,17 @@ export function useCaptureScreen() {
   const scanner = useScanner(setPages, setMode);
   const picker = usePicker(pages, setPages, setMode);
   useQueueUploads();
+  const inFlight = useRef<SaveJob | null>(null);
+
+  // Leaving while a save runs queues the capture, so it survives the app being closed; the
+  // upload under way may still finish, and a pass then completes the same document once more.
+  useEffect(
+    () => () => {
+      const job = inFlight.current;
+      if (job) queueOnce(job).catch((error) => log.error('queue on leaving failed:', error));
+    },
+    [],
+  );
 
   useEffect(() => {
     let live = true;
@@ -213,7 +236,13 @@ export function useCaptureScreen() {
         user.user_id,
         new Date().toISOString(),
       );
-      if (await saveCapture(capture)) setSaved(true);
+      const job: SaveJob = { capture, documentId: generateId(), queued: null };
+      inFlight.current = job;
+      try {
+        if (await saveCapture(job)) setSaved(true);
+      } finally {
+        inFlight.current = null;
+      }
     } finally {
       setSaving(false);
     }

@@ -87,15 +87,19 @@ function categoriesOf(account: string) {
     query.filters.some(([c, v]) => c === 'account_id' && v === account)
       ? {
           data: [
-            { id: 'c1', name: 'Drinks', image_url: null, parent_id: null },
-            { id: 'c2', name: 'Soft', image_url: null, parent_id: 'c1' },
+            { id: 'c1', name: 'Drinks', image_url: null, parent_id: null, sort_order: 1 },
+            { id: 'c2', name: 'Soft', image_url: null, parent_id: 'c1', sort_order: 2 },
           ],
           error: null,
         }
       : { data: [], error: null },
   );
   fakeSupabase.onTable('products', () => ({
-    data: [{ category_id: 'c1' }, { category_id: 'c2' }, { category_id: 'c2' }],
+    data: [
+      { id: 'p1', category_id: 'c1' },
+      { id: 'p2', category_id: 'c2' },
+      { id: 'p3', category_id: 'c2' },
+    ],
     error: null,
   }));
 }

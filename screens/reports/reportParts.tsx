@@ -5,6 +5,7 @@ import { Card } from '@/components/Card';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { chosenDayText } from './dayOptions';
+import { REPORT_TEXT } from './reportText';
 
 /** A round button of the report headers, holding one sign. */
 export function RoundButton({
@@ -156,6 +157,8 @@ export function reportScale(windowWidth: number): number {
 }
 
 const styles = StyleSheet.create({
+  failed: { alignItems: 'center', paddingHorizontal: 16 },
+  retry: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 8 },
   card: { gap: 0 },
   header: {
     flexDirection: 'row',
@@ -169,3 +172,37 @@ const styles = StyleSheet.create({
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });
+
+/**
+ * In place of a day's figures when they could not be read: a failed read is never shown as a
+ * day without sales, nor as the figures of the day shown before.
+ */
+export function DayLoadFailed({
+  onRetry,
+  colors,
+  scale,
+}: {
+  onRetry(): void;
+  colors: ThemeColors;
+  scale: number;
+}) {
+  return (
+    <View style={[styles.failed, { marginTop: 24 * scale, gap: 6 * scale }]}>
+      <Text style={{ color: COLOURS.danger, fontSize: 16 * scale, fontWeight: '600' }}>
+        {REPORT_TEXT.dayLoadFailed}
+      </Text>
+      <Text style={{ color: colors.subtextColor, fontSize: 13 * scale }}>
+        {REPORT_TEXT.dayLoadFailedLine}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.retry, { borderColor: colors.borderColor, marginTop: 8 * scale }]}
+      >
+        <Text style={{ color: colors.textColor, fontSize: 15 * scale, fontWeight: '600' }}>
+          {REPORT_TEXT.retry}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}

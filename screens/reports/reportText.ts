@@ -4,4 +4,7 @@ export const REPORT_TEXT = {
   changeDate: 'Tap to change date',
   pickerTitle: 'Select Date',
   close: '✕',
+  dayLoadFailed: 'Could not load this day',
+  dayLoadFailedLine: 'Check the connection and try again.',
+  retry: 'Retry',
 } as const;

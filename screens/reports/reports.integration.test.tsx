@@ -4,9 +4,8 @@
  * bulk of a busy day, through the same procedure with the same arguments in one SQL statement.
  *
  * Days are chosen relative to now, inside the 30 days the pickers offer: day A holds 2,500
- * sales between 01:00 and 18:00 UTC (the same date by either rule); day C holds one sale at
- * 21:59:59 UTC and one at 22:00:00 UTC, which the cash-up puts on C and the history on C and
- * the day after.
+ * sales between 01:00 and 18:00 UTC (the same date in UTC and at the shop); day C holds one
+ * sale at 21:59:59 UTC and one at 22:00:00 UTC, which both screens put on C and the day after.
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -291,14 +290,14 @@ it('a day of 2,500 sales in cash and card gives the right totals on both screens
   }
 }, 120_000);
 
-it("sales at 21:59:59Z and 22:00:00Z fall on each screen's own day", async () => {
+it('sales at 21:59:59Z and 22:00:00Z fall on days C and C+1 on both screens', async () => {
   await signIn(DEMO.admin.email, DEMO.admin.password);
 
   await showRoute(CashUpRoute);
   await pickDay(DAY_C);
-  await expectCashUp([LATE, MIDNIGHT]);
+  await expectCashUp([LATE]);
   await pickDay(DAY_C_NEXT);
-  await expectCashUp([]);
+  await expectCashUp([MIDNIGHT]);
   await screen.unmount();
 
   const receipts = await backend().query<{ client_sale_id: string; receipt_number: string }>(

@@ -23,12 +23,13 @@ export const MEMBER_COLUMNS =
  * order puts them), read page by page since the backend caps one answer.
  */
 export async function fetchOrgMembers(organizationId: string): Promise<OrgMember[]> {
-  const result = await selectAll<OrgMember>(() =>
-    supabase
-      .from('user_organizations')
-      .select(MEMBER_COLUMNS)
-      .eq('organization_id', organizationId)
-      .order('display_name', { ascending: true }),
+  const result = await selectAll<OrgMember>(
+    () =>
+      supabase
+        .from('user_organizations')
+        .select(MEMBER_COLUMNS)
+        .eq('organization_id', organizationId),
+    { orderBy: [{ column: 'display_name' }] },
   );
   return unwrap(result, 'Failed to load organization members: ') ?? [];
 }

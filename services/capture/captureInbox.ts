@@ -21,6 +21,7 @@ export interface CapturedDocumentRow {
   expense_category_id: string | null;
   status: string;
   captured_at: string;
+  completed_at?: string | null;
   [column: string]: unknown;
 }
 
@@ -32,6 +33,7 @@ export interface CapturedDocument extends CapturedDocumentRow {
 }
 
 interface PageRow {
+  id: string;
   document_id: string;
   page_number: number;
   image_path: string;
@@ -45,11 +47,9 @@ async function readPages(documentIds: string[]): Promise<Map<string, string[]>> 
     () =>
       supabase
         .from('captured_document_images')
-        .select('document_id, page_number, image_path')
-        .in('document_id', documentIds)
-        .order('document_id', { ascending: true })
-        .order('page_number', { ascending: true }),
-    { tieBreaker: null },
+        .select('id, document_id, page_number, image_path')
+        .in('document_id', documentIds),
+    { orderBy: [{ column: 'document_id' }, { column: 'page_number' }] },
   );
   for (const row of unwrap(result)) {
     const list = groups.get(row.document_id) ?? [];
@@ -84,7 +84,11 @@ export async function loadCapturedDocuments(organizationId: string): Promise<Cap
       .select('*')
       .eq('organization_id', organizationId)
       .neq('status', 'discarded')
+      // A document whose upload has not completed yet is not offered, so nobody discards half
+      // a capture.
+      .not('completed_at', 'is', null)
       .order('captured_at', { ascending: false })
+      .order('id', { ascending: false })
       .limit(INBOX_LIMIT),
   ) as CapturedDocumentRow[];
   const pages = await readPages(rows.map((r) => r.id));

@@ -2,6 +2,7 @@ import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
 import {
+  CORRUPT_CAPTURES_KEY_PREFIX,
   getPendingCaptures,
   PENDING_CAPTURES_KEY,
   queueCapture,
@@ -153,19 +154,68 @@ describe('syncPendingCaptures', () => {
     await first;
     expect(mockUpload).toHaveBeenCalledTimes(1);
     // The flag is cleared at the end, also after a failed pass.
-    store.data.set(PENDING_CAPTURES_KEY, '{not json');
-    await expect(syncPendingCaptures()).rejects.toThrow();
+    store.faults.failNext('getItem');
+    await expect(syncPendingCaptures()).rejects.toThrow(/Injected/);
     store.data.set(PENDING_CAPTURES_KEY, '[]');
     await expect(syncPendingCaptures()).resolves.toBeUndefined();
   });
 
+  it('keeps a capture queued while the pass writes the queue back', async () => {
+    await queueCapture(capture(1), 'doc-1');
+    const read = store.getItem;
+    let reads = 0;
+    let queuedMeanwhile: Promise<void> | null = null;
+    jest.spyOn(store, 'getItem').mockImplementation(async (key: string) => {
+      const text = await read(key);
+      // The second read of the pass is its write-back's, inside the lock.
+      if (key === PENDING_CAPTURES_KEY && ++reads === 2)
+        queuedMeanwhile = queueCapture(capture(2), 'doc-2');
+      return text;
+    });
+    await syncPendingCaptures();
+    expect(queuedMeanwhile).not.toBeNull();
+    await queuedMeanwhile;
+    expect(await queuedIds()).toEqual(['02']);
+  });
+});
+
+describe('a damaged queue', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  const backups = () =>
+    [...store.data.entries()].filter(([k]) => k.startsWith(CORRUPT_CAPTURES_KEY_PREFIX));
+
   it.each([
     ['not JSON', '{oops'],
     ['not a list', '{"pages":[]}'],
-  ])('fails when the stored queue is %s, leaving it as it was', async (_name, text) => {
+  ])('that is %s is moved aside under a dated key and an empty one used', async (_name, text) => {
     store.data.set(PENDING_CAPTURES_KEY, text);
-    await expect(syncPendingCaptures()).rejects.toThrow();
-    expect(store.data.get(PENDING_CAPTURES_KEY)).toBe(text);
+    await syncPendingCaptures();
     expect(mockUpload).not.toHaveBeenCalled();
+    expect(backups()).toEqual([[expect.stringMatching(/_corrupt_\d{13}$/), text]]);
+    expect(store.data.get(PENDING_CAPTURES_KEY)).toBe('[]');
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining(
+        `[CaptureService] Unreadable capture queue moved to ${CORRUPT_CAPTURES_KEY_PREFIX}`,
+      ),
+      expect.any(Error),
+    );
+  });
+
+  it('does not stop an offline save', async () => {
+    store.data.set(PENDING_CAPTURES_KEY, '{oops');
+    await queueCapture(capture(1), 'doc-1');
+    expect(await queuedIds()).toEqual(['01']);
+    expect(backups().map(([, v]) => v)).toEqual(['{oops']);
+  });
+
+  it('stays where it is when it cannot be copied aside', async () => {
+    store.data.set(PENDING_CAPTURES_KEY, '{oops');
+    store.faults.failNext('setItem');
+    await expect(syncPendingCaptures()).rejects.toThrow(SyntaxError);
+    expect(store.data.get(PENDING_CAPTURES_KEY)).toBe('{oops');
+    expect(backups()).toEqual([]);
   });
 });

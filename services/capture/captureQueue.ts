@@ -14,6 +14,8 @@ import { uploadCapture, type Capture, type CapturePage } from './captureService'
  * document folder, so they are still there when the pass comes.
  */
 export const PENDING_CAPTURES_KEY = 'pending_captures_queue';
+/** Queue texts that cannot be read are kept under this prefix and the time, not thrown away. */
+export const CORRUPT_CAPTURES_KEY_PREFIX = 'pending_captures_queue_corrupt_';
 
 export interface QueuedCapture extends Capture {
   documentId: string;
@@ -30,14 +32,33 @@ function parseQueue(text: string): QueuedCapture[] {
   return value as QueuedCapture[];
 }
 
+/**
+ * Reads the queue; the caller holds the lock. A text that is not a JSON list would otherwise
+ * fail every offline save and every pass until someone removed it by hand: it is copied to a
+ * dated backup key and an empty queue takes its place. When even the copy fails, the read fails
+ * and nothing is discarded.
+ */
 async function readQueue(): Promise<QueuedCapture[]> {
   const text = await deviceStore.getItem(PENDING_CAPTURES_KEY);
-  return text === null ? [] : parseQueue(text);
+  if (text === null) return [];
+  try {
+    return parseQueue(text);
+  } catch (parseError) {
+    const backupKey = `${CORRUPT_CAPTURES_KEY_PREFIX}${Date.now()}`;
+    try {
+      await deviceStore.setItem(backupKey, text);
+    } catch {
+      throw parseError;
+    }
+    log.error(`Unreadable capture queue moved to ${backupKey}:`, parseError);
+    await deviceStore.setItem(PENDING_CAPTURES_KEY, '[]');
+    return [];
+  }
 }
 
-/** The queue as stored (read without the lock, for display and tests). */
+/** The queue as stored (for display and tests). */
 export function getPendingCaptures(): Promise<QueuedCapture[]> {
-  return readQueue();
+  return lock.run(readQueue);
 }
 
 function pageWithUri(page: CapturePage, uri: string): CapturePage {
@@ -94,7 +115,7 @@ function captureOf(entry: QueuedCapture): Capture {
 }
 
 async function runPass(): Promise<void> {
-  const queue = await readQueue();
+  const queue = await lock.run(readQueue);
   if (queue.length === 0) return;
   const uploaded = new Set<string>();
   for (const entry of queue) {

@@ -15,15 +15,22 @@ import type { Capture } from './captureService';
 jest.mock('expo-audio', () => require('@/test/fakes/captureAudio').fakeAudioModule);
 jest.mock('expo-camera', () => require('@/test/fakes/captureCamera').fakeCameraModule);
 
-// Uploads whose address matches `failing` fail before they are sent, as a lost connection does.
+// Uploads whose address matches `failing` fail before they are sent, as a lost connection does;
+// those matching `stalling` are sent and never answered, as on a stalled connection.
 let failing: RegExp | null = null;
 let failuresLeft = 0;
+let stalling: RegExp | null = null;
+let stalled: () => void = () => undefined;
 const backend = setupAppBackend({
   fetch: (node) => async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (failing && failuresLeft > 0 && failing.test(url)) {
       failuresLeft -= 1;
       throw new TypeError('Network request failed');
+    }
+    if (stalling?.test(url)) {
+      stalled();
+      return new Promise<Response>(() => undefined);
     }
     return node(input, init);
   },
@@ -58,6 +65,7 @@ beforeAll(() => loadApp());
 beforeEach(async () => {
   failing = null;
   failuresLeft = 0;
+  stalling = null;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { error } = await supabase.auth.signInWithPassword({
     email: DEMO.admin.email,
@@ -203,12 +211,15 @@ describe('uploadCapture', () => {
     ]);
   });
 
-  it('writes nothing when a file of the capture can no longer be read', async () => {
+  it.each([
+    ['a page', `${CACHE}scan-2.jpg`],
+    ['the voice note', `${CACHE}Audio/note.m4a`],
+  ])('writes nothing when %s of the capture can no longer be read', async (_name, missing) => {
     const capture = threePageCapture();
-    files().nodes.delete(`${CACHE}scan-2.jpg`);
+    files().nodes.delete(missing);
     const id = randomUUID();
     await expect(service.uploadCapture(capture, { documentId: id })).rejects.toThrow(
-      `Capture file missing: ${CACHE}scan-2.jpg`,
+      `Capture file missing: ${missing}`,
     );
     expect(await documentRows(id)).toEqual({ docs: [], pages: [], objects: [] });
   });
@@ -222,6 +233,10 @@ describe('uploadCapture', () => {
       /^Page 2 upload failed: /,
     );
     expect((await documentRows(id)).pages).toHaveLength(1);
+    // Half a capture is not offered for review.
+    const listed = async () =>
+      (await inbox.loadCapturedDocuments(DEMO.organizationId)).filter((d) => d.id === id);
+    expect(await listed()).toEqual([]);
 
     // The screen queues the failed capture under the id of its attempt; the pass retries it.
     await queue.queueCapture(capture, id);
@@ -242,6 +257,65 @@ describe('uploadCapture', () => {
         .files()
         .filter((f) => f.includes('capture-queue')),
     ).toEqual([]);
+    const [doc, ...others] = await listed();
+    expect(others).toEqual([]);
+    expect(doc.pagePaths.map((p) => p.split('/').pop())).toEqual(['p1.pdf', 'p2.jpg', 'p3.jpg']);
+    expect(doc.status).toBe('pending');
+  });
+
+  it('a retry completing a document never reviewed makes it pending; a review of a complete one stays', async () => {
+    const capture = threePageCapture();
+    const id = randomUUID();
+    failing = /\/p3\.jpg$/;
+    failuresLeft = 1;
+    await expect(service.uploadCapture(capture, { documentId: id })).rejects.toThrow();
+    // Set aside while incomplete, as an older inbox could.
+    await backend().query(
+      `update public.captured_documents set status = 'discarded' where id = $1`,
+      [id],
+    );
+    await service.uploadCapture(capture, { documentId: id });
+    expect((await documentRows(id)).docs[0]).toMatchObject({ status: 'pending' });
+
+    await service.updateCaptureStatus(id, 'discarded');
+    await service.uploadCapture(capture, { documentId: id });
+    expect((await documentRows(id)).docs[0]).toMatchObject({ status: 'discarded' });
+  });
+
+  it('an upload that never answers fails at its deadline, and the next pass uploads the capture', async () => {
+    const capture = threePageCapture();
+    await queue.queueCapture(capture, randomUUID());
+    const [entry] = await queue.getPendingCaptures();
+    stalling = /\/object\/documents\/.*\/p2\.jpg$/;
+    const reached = new Promise<void>((resolve) => (stalled = resolve));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const pass = queue.syncPendingCaptures();
+      // The requests before the stalled one are real; let them run (and any timer they wait on).
+      let atStall = false;
+      void reached.then(() => (atStall = true));
+      while (!atStall) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await jest.advanceTimersByTimeAsync(0);
+      }
+      // A small photo's deadline: the 60 s floor and 10 s for its (first) megabyte.
+      await jest.advanceTimersByTimeAsync(69_999);
+      expect(console.warn).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(2);
+      await pass;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(console.warn).toHaveBeenCalledWith(
+      '[CaptureService] Sync failed, keeping in queue:',
+      expect.objectContaining({ message: 'Page 2 upload failed: no answer within 70 s' }),
+    );
+    expect((await queue.getPendingCaptures()).map((c) => c.documentId)).toEqual([entry.documentId]);
+
+    stalling = null;
+    await queue.syncPendingCaptures();
+    expect(await queue.getPendingCaptures()).toEqual([]);
+    expect((await documentRows(entry.documentId)).pages).toHaveLength(3);
   });
 
   it('a retry after the voice note was stored counts it as stored', async () => {
@@ -308,6 +382,21 @@ describe('categories, addresses, inbox and discard', () => {
     await service.updateCaptureStatus(id, 'discarded');
     const after = await inbox.loadCapturedDocuments(DEMO.organizationId);
     expect(after.some((d) => d.id === id)).toBe(false);
+  });
+
+  it('lists newest first, and a new capture shows when the organisation holds more than 200', async () => {
+    await backend().query(
+      `insert into public.captured_documents (organization_id, captured_by, status, captured_at, completed_at)
+       select $1, $2, 'pending', now() - g * interval '1 minute', now()
+         from generate_series(1, 205) g`,
+      [DEMO.organizationId, DEMO.admin.userId],
+    );
+    const id = await service.uploadCapture(threePageCapture({ audioUri: undefined }));
+    const listed = await inbox.loadCapturedDocuments(DEMO.organizationId);
+    expect(listed).toHaveLength(200);
+    expect(listed[0].id).toBe(id);
+    const times = listed.map((d) => Date.parse(d.captured_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it('fails a discard that reaches no document', async () => {

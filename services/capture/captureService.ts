@@ -6,6 +6,7 @@ import { createLogger } from '@/lib/logger';
 
 import { supabase } from '@/services/supabase';
 import { readFileBytes, requireFiles } from './captureFiles';
+import { storageDeadlineMs, withDeadline } from './storageDeadline';
 
 /**
  * The capture service: expense documents captured on the device go to the storage bucket
@@ -98,9 +99,17 @@ export async function getSignedUrl(
   path: string,
   expiresIn: number = SIGNED_URL_SECONDS,
 ): Promise<string | null> {
-  const { data, error } = await supabase.storage
-    .from(DOCUMENTS_BUCKET)
-    .createSignedUrl(path, expiresIn);
+  let answer;
+  try {
+    answer = await withDeadline(
+      supabase.storage.from(DOCUMENTS_BUCKET).createSignedUrl(path, expiresIn),
+      storageDeadlineMs(),
+    );
+  } catch (failure) {
+    log.warn('Signed URL error:', failure instanceof Error ? failure.message : failure);
+    return null;
+  }
+  const { data, error } = answer;
   if (error) {
     log.warn('Signed URL error:', error.message);
     return null;
@@ -160,9 +169,12 @@ async function uploadPage(page: CapturePage, pageNumber: number, folder: string,
       : page;
   const bytes = await readFileBytes(source.uri);
   const path = `${folder}/p${pageNumber}.${source.extension}`;
-  const stored = await supabase.storage
-    .from(DOCUMENTS_BUCKET)
-    .upload(path, bytes, { contentType: source.contentType, upsert: true });
+  const stored = await withDeadline(
+    supabase.storage
+      .from(DOCUMENTS_BUCKET)
+      .upload(path, bytes, { contentType: source.contentType, upsert: true }),
+    storageDeadlineMs(bytes.byteLength),
+  ).catch((error: Error) => ({ error }));
   if (stored.error) throw backendError(stored.error, `Page ${pageNumber} upload failed: `);
   const row = await supabase
     .from('captured_document_images')
@@ -180,9 +192,12 @@ function isAlreadyStored(error: { message?: string; statusCode?: string | number
 async function uploadVoiceNote(audioUri: string, folder: string, id: string) {
   const path = `${folder}/audio.m4a`;
   const bytes = await readFileBytes(audioUri);
-  const stored = await supabase.storage
-    .from(DOCUMENTS_BUCKET)
-    .upload(path, bytes, { contentType: 'audio/mp4', upsert: false });
+  const stored = await withDeadline(
+    supabase.storage
+      .from(DOCUMENTS_BUCKET)
+      .upload(path, bytes, { contentType: 'audio/mp4', upsert: false }),
+    storageDeadlineMs(bytes.byteLength),
+  ).catch((error: Error) => ({ error }));
   // An earlier attempt of this same capture may have stored it already.
   if (stored.error && !isAlreadyStored(stored.error)) {
     throw backendError(stored.error, 'Audio upload failed: ');
@@ -195,8 +210,22 @@ async function uploadVoiceNote(audioUri: string, folder: string, id: string) {
 }
 
 /**
+ * Marks the document complete, which lists it in the inbox. Only its first completion sets it
+ * "pending": a document whose status was changed before it was ever complete was never
+ * reviewed, while a repeat upload of a complete one must not undo a review made since.
+ */
+async function markComplete(id: string) {
+  const { error } = await supabase
+    .from('captured_documents')
+    .update({ completed_at: new Date().toISOString(), status: 'pending' })
+    .eq('id', id)
+    .is('completed_at', null);
+  if (error) throw backendError(error, 'Completion update failed: ');
+}
+
+/**
  * Uploads a capture: the document row, then each page (stored, then recorded) in order, then
- * the voice note. Every step can be repeated under the same document id without making a
+ * the voice note, and last the mark that it is complete. Every step can be repeated under the same document id without making a
  * second document: the row is inserted only when it is not there yet, pages replace what an
  * earlier attempt stored, and a voice note already stored counts as stored. Files that can no
  * longer be read fail the upload before anything is written.
@@ -220,5 +249,6 @@ export async function uploadCapture(
     await uploadPage(capture.pages[i], i + 1, folder, documentId);
   }
   if (capture.audioUri) await uploadVoiceNote(capture.audioUri, folder, documentId);
+  await markComplete(documentId);
   return documentId;
 }

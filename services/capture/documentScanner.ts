@@ -1,24 +1,26 @@
-import { NativeModules } from 'react-native';
-
 /**
- * The document scanner is an optional native module: a build may ship one under this name, and
- * without it the capture screen takes photos with the in-app camera instead.
+ * The platform's document scanner (`react-native-document-scanner-plugin`), loaded the first
+ * time a scan is asked for so that a build or a device without it still opens the capture
+ * screen. Without it, or when it fails, the capture screen takes photos with the in-app camera.
  */
 export interface DocumentScanner {
   scanDocument(options: { croppedImageQuality: number }): Promise<{ scannedImages?: string[] }>;
 }
 
-export const SCANNER_MODULE_NAME = 'DocumentScanner';
-
 /** The scanner module of this build; fails when the build has none. */
 export async function loadDocumentScanner(): Promise<DocumentScanner> {
-  const native = (NativeModules as Record<string, Partial<DocumentScanner> | undefined>)[
-    SCANNER_MODULE_NAME
-  ];
-  if (!native || typeof native.scanDocument !== 'function') {
+  // Required here, not imported at the top, so nothing loads it before a scan is asked for.
+  // Loading registers the native module, which throws when the build does not hold it; the
+  // module system keeps what it loaded once.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const imported = require('react-native-document-scanner-plugin') as {
+    default?: Partial<DocumentScanner>;
+  };
+  const scanner = imported.default;
+  if (!scanner || typeof scanner.scanDocument !== 'function') {
     throw new Error('Document scanner is not available in this build');
   }
-  return native as DocumentScanner;
+  return scanner as DocumentScanner;
 }
 
 /** The scanned pages' image paths, in order; empty when the operator cancelled. */

@@ -58,13 +58,14 @@ export async function fetchPricedCatalogue(
 ): Promise<PricedCatalogue> {
   const org = await organisationOf(user);
   const tax = await taxSettingsOf(org, account);
-  const { data, error } = await selectAll<CatalogueItemRow>(() =>
-    supabase
-      .from('items')
-      .select(CATALOGUE_COLUMNS)
-      .eq('organization_id', org)
-      .eq('active', true)
-      .order('name', { ascending: true }),
+  const { data, error } = await selectAll<CatalogueItemRow>(
+    () =>
+      supabase
+        .from('items')
+        .select(CATALOGUE_COLUMNS)
+        .eq('organization_id', org)
+        .eq('active', true),
+    { orderBy: [{ column: 'name' }] },
   );
   if (error) throw backendError(error);
   return { products: (data ?? []).map((row) => productFromItemRow(row, tax)), tax };

@@ -134,17 +134,17 @@ describe('getCategoriesWithImages', () => {
   it('counts active products per category; those without one count nowhere', async () => {
     fakeSupabase.on('select:categories', {
       data: [
-        { id: 'a', name: 'Drinks', image_url: null, parent_id: null },
-        { id: 'b', name: 'Bread', image_url: 'b.png', parent_id: null },
+        { id: 'a', name: 'Drinks', image_url: null, parent_id: null, sort_order: 1 },
+        { id: 'b', name: 'Bread', image_url: 'b.png', parent_id: null, sort_order: 2 },
       ],
       error: null,
     });
     fakeSupabase.on('select:products', {
       data: [
-        { category_id: 'a' },
-        { category_id: 'a' },
-        { category_id: null },
-        { category_id: 'x' },
+        { id: 'p1', category_id: 'a' },
+        { id: 'p2', category_id: 'a' },
+        { id: 'p3', category_id: null },
+        { id: 'p4', category_id: 'x' },
       ],
       error: null,
     });

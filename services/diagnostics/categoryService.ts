@@ -32,7 +32,7 @@ const allRow = (count: number): CategoryWithCount => ({
   count,
 });
 
-type CategoryRow = Omit<CategoryWithCount, 'count'>;
+type CategoryRow = Omit<CategoryWithCount, 'count'> & { sort_order?: number | null };
 
 /**
  * The names from the topmost ancestor down to `row`. The walk stops at a parent that is not
@@ -63,21 +63,22 @@ export class CategoryService {
    */
   static async getCategoriesWithImages(accountId: string): Promise<CategoryWithCount[]> {
     try {
-      const categories = await selectAll<CategoryRow>(() =>
-        supabase
-          .from('categories')
-          .select('id, name, image_url, parent_id')
-          .eq('account_id', accountId)
-          .eq('is_active', true)
-          .order('sort_order', { ascending: true }),
+      const categories = await selectAll<CategoryRow>(
+        () =>
+          supabase
+            .from('categories')
+            .select('id, name, image_url, parent_id, sort_order')
+            .eq('account_id', accountId)
+            .eq('is_active', true),
+        { orderBy: [{ column: 'sort_order' }] },
       );
       if (categories.error) throw categories.error;
       if (!Array.isArray(categories.data)) return [];
 
-      const products = await selectAll<{ category_id: string | null }>(() =>
+      const products = await selectAll<{ id: string; category_id: string | null }>(() =>
         supabase
           .from('products')
-          .select('category_id')
+          .select('id, category_id')
           .eq('account_id', accountId)
           .eq('active', true),
       );
@@ -92,7 +93,10 @@ export class CategoryService {
       }
       const answer = [
         allRow(total),
-        ...categories.data.map((row) => ({ ...row, count: counts.get(String(row.id)) ?? 0 })),
+        ...categories.data.map(({ sort_order: _order, ...row }) => ({
+          ...row,
+          count: counts.get(String(row.id)) ?? 0,
+        })),
       ];
       log.log('Successfully fetched categories with images:', answer.length);
       return answer;

@@ -17,13 +17,14 @@ const LIST_COLUMNS =
  */
 export async function loadItemList(organizationId: string): Promise<ItemListRow[]> {
   const rows = unwrap(
-    await selectAll<Record<string, unknown>>(() =>
-      supabase
-        .from('items')
-        .select(LIST_COLUMNS)
-        .eq('organization_id', organizationId)
-        .eq('active', true)
-        .order('name', { ascending: true }),
+    await selectAll<Record<string, unknown>>(
+      () =>
+        supabase
+          .from('items')
+          .select(LIST_COLUMNS)
+          .eq('organization_id', organizationId)
+          .eq('active', true),
+      { orderBy: [{ column: 'name' }] },
     ),
   );
   return rows.map(toItemListRow);

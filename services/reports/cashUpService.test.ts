@@ -1,4 +1,4 @@
-import { fakeSupabase, type FakeCall } from '@/test/mocks/pipeline';
+import { fakeSupabase, pageAt, type FakeCall } from '@/test/mocks/pipeline';
 
 import {
   getCashUpSummary,
@@ -15,11 +15,16 @@ const ORG = 'org-1';
 
 /** The rows of one page of `rows`, as a backend that stops every answer at 1,000 rows gives it. */
 function page<T>(rows: T[], call: FakeCall): { data: T[] } {
-  const range = call.filters.find(([op]) => op === 'range');
-  const from = Number(range?.[1] ?? 0);
-  const to = Math.min(Number(range?.[2] ?? rows.length - 1), from + 999);
-  return { data: rows.slice(from, to + 1) };
+  return { data: pageAt(rows, call, 1000).rows };
 }
+
+/** Posted sales in the read's order (by time, then id), each with its id. */
+const sales = <T extends object>(n: number, row: (i: number) => T) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `s${String(i).padStart(5, '0')}`,
+    created_at: '2024-05-01T10:00:00+00:00',
+    ...row(i),
+  }));
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
@@ -74,43 +79,43 @@ describe('summariseCashUp', () => {
 });
 
 describe('getCashUpSummary', () => {
-  it('reads the UTC day of the organisation and sums it with the float', async () => {
+  it('reads the shop day (UTC+02:00) of the organisation and sums it with the float', async () => {
     fakeSupabase.on('select:pos_transactions', {
       data: [
-        { total: 10.5, payment_method: 'cash', created_at: '2024-05-01T08:00:00+00:00' },
-        { total: 4, payment_method: 'card', created_at: '2024-05-01T09:00:00+00:00' },
+        { id: 'a', total: 10.5, payment_method: 'cash', created_at: '2024-05-01T08:00:00+00:00' },
+        { id: 'b', total: 4, payment_method: 'card', created_at: '2024-05-01T09:00:00+00:00' },
       ],
     });
     const summary = await getCashUpSummary(ORG, '2024-05-01', 20000);
     expect(summary).toMatchObject({ cashTotal: 1050, cardTotal: 400, expectedCash: 21050 });
 
     const [call] = fakeSupabase.callsTo('select:pos_transactions');
-    expect(call.columns).toBe('total, payment_method, created_at');
-    expect(call.filters.filter(([op]) => op !== 'range')).toEqual([
+    expect(call.columns).toBe('id, total, payment_method, created_at');
+    expect(call.filters).toEqual([
       ['eq', 'organization_id', ORG],
-      ['gte', 'created_at', '2024-05-01T00:00:00.000Z'],
-      ['lt', 'created_at', '2024-05-01T24:00:00.000Z'],
+      ['gte', 'created_at', '2024-05-01T00:00:00+02:00'],
+      ['lt', 'created_at', '2024-05-01T24:00:00+02:00'],
     ]);
   });
 
   it.each([
     ['an empty day', ''],
     ['no day', undefined],
-  ])('%s means the current UTC date, and no float means 500.00', async (_, day) => {
+  ])("%s means the shop's date, and no float means 500.00", async (_, day) => {
+    // 23:30 UTC is already the next day at UTC+02:00.
     jest.useFakeTimers({ now: Date.parse('2024-05-01T23:30:00Z'), doNotFake: ['nextTick'] });
     try {
       const summary = await getCashUpSummary(ORG, day);
-      expect(summary).toMatchObject({ date: '2024-05-01', dailyFloat: 50000, expectedCash: 50000 });
+      expect(summary).toMatchObject({ date: '2024-05-02', dailyFloat: 50000, expectedCash: 50000 });
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('reads a day of more sales than the backend answers at once, in a fixed order', async () => {
-    const rows = Array.from({ length: 2345 }, (_, i) => ({
+    const rows = sales(2345, (i) => ({
       total: 1.01,
       payment_method: i % 5 === 0 ? 'card' : 'cash',
-      created_at: '2024-05-01T10:00:00+00:00',
     }));
     fakeSupabase.on('select:pos_transactions', (call) => page(rows, call));
 
@@ -126,7 +131,7 @@ describe('getCashUpSummary', () => {
   });
 
   it('fails with its own message when any page fails, and logs the backend error', async () => {
-    const rows = Array.from({ length: 1500 }, () => ({ total: 1, payment_method: 'cash' }));
+    const rows = sales(1500, () => ({ total: 1, payment_method: 'cash' }));
     fakeSupabase.once('select:pos_transactions', (call) => page(rows, call));
     fakeSupabase.once('select:pos_transactions', { error: { message: 'canceling statement' } });
 
@@ -162,7 +167,10 @@ describe('getCashUpSummaryForDateRange', () => {
       await new Promise((r) => setTimeout(r, 1));
       running -= 1;
       if (dayOf(call) === '2024-05-02') return { error: { message: 'boom' } };
-      return page([{ total: 2, payment_method: 'cash' }], call);
+      return page(
+        sales(1, () => ({ total: 2, payment_method: 'cash' })),
+        call,
+      );
     });
 
     const list = await getCashUpSummaryForDateRange(ORG, '2024-05-01', '2024-05-03');

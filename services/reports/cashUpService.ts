@@ -1,11 +1,12 @@
 import { selectAll } from '@/lib/backend';
-import { utcDay } from '@/lib/dates';
+import { shopDayEnd, shopDayStart, shopToday, utcDay } from '@/lib/dates';
 import { logger } from '@/lib/logger';
 import { toCents } from '@/lib/money';
 import { supabase } from '@/services/supabase';
 
 /**
- * The end-of-day cash-up: one UTC day's posted sales summed by payment method in whole cents
+ * The end-of-day cash-up: one shop day's posted sales (midnight to midnight at UTC+02:00, as the
+ * sales history counts them) summed by payment method in whole cents
  * and set against the till's float. It reads `pos_transactions` and writes nothing.
  */
 
@@ -16,7 +17,7 @@ export const CASH_UP_FETCH_FAILED = 'Failed to fetch cash up data';
 
 /** Every money field is whole cents. */
 export interface CashUpSummary {
-  /** The UTC calendar day reported, YYYY-MM-DD. */
+  /** The shop day reported, YYYY-MM-DD. */
   date: string;
   cashTotal: number;
   cardTotal: number;
@@ -30,6 +31,7 @@ export interface CashUpSummary {
 
 /** The columns of a posted sale that the cash-up reads. */
 export interface CashUpSaleRow {
+  id?: string;
   total?: number | string | null;
   payment_method?: string | null;
   created_at?: string | null;
@@ -72,7 +74,7 @@ export function summariseCashUp(
 }
 
 /**
- * The summary of one UTC day (today's when `date` is empty). The day is read in pages in a
+ * The summary of one shop day (today's when `date` is empty). The day is read in pages in a
  * fixed order, since the backend silently stops an answer at its row cap and a busy day would
  * otherwise come back short.
  */
@@ -81,15 +83,16 @@ export async function getCashUpSummary(
   date?: string | null,
   dailyFloat?: number | null,
 ): Promise<CashUpSummary> {
-  const day = date || utcDay();
-  const { data, error } = await selectAll<CashUpSaleRow>(() =>
-    supabase
-      .from('pos_transactions')
-      .select('total, payment_method, created_at')
-      .eq('organization_id', organizationId)
-      .gte('created_at', `${day}T00:00:00.000Z`)
-      .lt('created_at', `${day}T24:00:00.000Z`)
-      .order('created_at', { ascending: true }),
+  const day = date || shopToday();
+  const { data, error } = await selectAll<CashUpSaleRow>(
+    () =>
+      supabase
+        .from('pos_transactions')
+        .select('id, total, payment_method, created_at')
+        .eq('organization_id', organizationId)
+        .gte('created_at', shopDayStart(day))
+        .lt('created_at', shopDayEnd(day)),
+    { orderBy: [{ column: 'created_at' }] },
   );
   if (error) {
     logger.error('Error fetching cash up data:', error);
@@ -106,7 +109,7 @@ function nextUtcDay(time: number): number {
 }
 
 /**
- * One summary per UTC day from `startDate` to `endDate`, both included, oldest first, read one
+ * One summary per calendar day from `startDate` to `endDate`, both included, oldest first, read one
  * day after another with the same float. A day that fails is logged and left out.
  */
 export async function getCashUpSummaryForDateRange(

@@ -1,4 +1,5 @@
-import { backendError, selectAll } from '@/lib/backend';
+import { backendError, selectAll, type OrderKey } from '@/lib/backend';
+import { shopDayEnd, shopDayStart } from '@/lib/dates';
 import { supabase } from '@/services/supabase';
 
 /**
@@ -23,8 +24,13 @@ export interface PosTransactionRow {
 export const SALE_COLUMNS =
   'id, receipt_number, total, payment_method, created_at, items, operator_id';
 
-const dayStart = (day: string) => `${day}T00:00:00+02:00`;
-const dayEnd = (day: string) => `${day}T24:00:00+02:00`;
+const dayStart = shopDayStart;
+const dayEnd = shopDayEnd;
+
+const NEWEST_FIRST: OrderKey[] = [
+  { column: 'created_at', ascending: false },
+  { column: 'id', ascending: false },
+];
 
 /** The day's sales, newest first; the backend's error is thrown as an Error with its message. */
 export async function fetchDaySales(
@@ -38,10 +44,8 @@ export async function fetchDaySales(
         .select(SALE_COLUMNS)
         .eq('organization_id', organizationId)
         .gte('created_at', dayStart(day))
-        .lt('created_at', dayEnd(day))
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false }),
-    { tieBreaker: null },
+        .lt('created_at', dayEnd(day)),
+    { orderBy: NEWEST_FIRST },
   );
   if (error) throw backendError(error);
   return data ?? [];
@@ -52,13 +56,14 @@ export async function fetchSaleTimesSince(
   organizationId: string,
   firstDay: string,
 ): Promise<string[]> {
-  const { data, error } = await selectAll<{ created_at: string }>(() =>
-    supabase
-      .from('pos_transactions')
-      .select('created_at')
-      .eq('organization_id', organizationId)
-      .gte('created_at', dayStart(firstDay))
-      .order('created_at', { ascending: true }),
+  const { data, error } = await selectAll<{ id: string; created_at: string }>(
+    () =>
+      supabase
+        .from('pos_transactions')
+        .select('id, created_at')
+        .eq('organization_id', organizationId)
+        .gte('created_at', dayStart(firstDay)),
+    { orderBy: [{ column: 'created_at' }] },
   );
   if (error) throw backendError(error);
   return (data ?? []).map((row) => row.created_at);

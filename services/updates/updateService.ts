@@ -72,15 +72,9 @@ export function releaseDownloadUrl(fileName: string): string {
 export class UpdateService {
   /** Every release of the platform, newest first, active or not. */
   static async listReleases(): Promise<AppRelease[]> {
-    // version_code is unique per platform, so the order is already total.
     const { data, error } = await selectAll<AppRelease>(
-      () =>
-        supabase
-          .from(RELEASES_TABLE)
-          .select('*')
-          .eq('platform', PLATFORM)
-          .order('version_code', { ascending: false }),
-      { tieBreaker: null },
+      () => supabase.from(RELEASES_TABLE).select('*').eq('platform', PLATFORM),
+      { orderBy: [{ column: 'version_code', ascending: false }] },
     );
     if (error) throw backendError(error, RELEASE_HISTORY_FAILED);
     return data ?? [];

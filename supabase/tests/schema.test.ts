@@ -32,6 +32,7 @@ describe('migrations', () => {
       '20261230000300_finite_numbers.sql',
       '20261230000400_admin_writes.sql',
       '20261231000100_stock_counts.sql',
+      '20261231000200_capture_completed_at.sql',
       '20261231000300_master_switch.sql',
       '20261231000310_keep_an_admin.sql',
       '20261231000400_text_length_limits.sql',

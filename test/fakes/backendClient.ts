@@ -11,6 +11,8 @@
  */
 import type { Session } from '@supabase/supabase-js';
 
+import { matchesOrFilter } from './logicFilter';
+
 export interface FakeBackendError {
   message: string;
   code?: string;
@@ -69,12 +71,31 @@ function rangeOf(call: FakeCall): [number, number] | null {
 }
 
 /**
- * The rows of the page a read asks for, out of all the rows that match it, as the backend
- * answers a paged read; every row for a read without a range.
+ * The rows of the page a read asks for, out of all the rows that match it (given in the read's
+ * order), as the backend answers a paged read: its range, or the rows after a keyset (`or`)
+ * up to its limit; every row for a read without either.
  */
 export function pageOf<T>(rows: T[], call: FakeCall): T[] {
+  return pageAt(rows, call).rows;
+}
+
+/**
+ * The page as `pageOf` gives it, with `from`: how many of `rows` stand before it (for tests
+ * that check where each page starts). `cap` is the most rows one answer holds.
+ */
+export function pageAt<T>(rows: T[], call: FakeCall, cap = Infinity): { from: number; rows: T[] } {
   const range = rangeOf(call);
-  return range ? rows.slice(range[0], range[1] + 1) : rows;
+  if (range)
+    return { from: range[0], rows: rows.slice(range[0], Math.min(range[1] + 1, range[0] + cap)) };
+  const keyset = call.filters.find(([op]) => op === 'or');
+  const from = keyset
+    ? rows.findIndex((row) => matchesOrFilter(String(keyset[1]), row as Record<string, unknown>))
+    : 0;
+  const start = from < 0 ? rows.length : from;
+  const after = rows
+    .slice(start)
+    .filter((row) => !keyset || matchesOrFilter(String(keyset[1]), row as Record<string, unknown>));
+  return { from: start, rows: after.slice(0, Math.min(call.limit ?? Infinity, cap)) };
 }
 
 function tableQueryOf(call: FakeCall): TableQuery {
@@ -155,6 +176,10 @@ class FakeQuery implements PromiseLike<Answer> {
   }
   not(column: string, op: string, value: unknown): this {
     return this.filter(`not.${op}`, column, value);
+  }
+  /** A logic tree, recorded as ["or", its text, undefined]. */
+  or(filters: string): this {
+    return this.filter('or', filters, undefined);
   }
   order(column: string, options?: unknown): this {
     this.call.order.push([column, options]);

@@ -7,8 +7,6 @@
  * the capture tests (each capture test file mocks them), since the scanning tests fake the same
  * modules as a code-reading camera and sound players.
  */
-import { NativeModules } from 'react-native';
-
 import { fakeAssets } from '../fakes/assets';
 import { fakeAudio } from '../fakes/captureAudio';
 import { fakeCamera } from '../fakes/captureCamera';
@@ -26,6 +24,16 @@ jest.mock('expo-document-picker', () => {
   const { fakeDocumentPicker: picker } = require('../fakes/documentPicker');
   return { __esModule: true, getDocumentAsync: (o: unknown) => picker.getDocumentAsync(o) };
 });
+// The document scanner's module stands in for the native one: absent until a test installs it,
+// as in a build without it (loading then throws, as the native module's registration does).
+jest.mock('react-native-document-scanner-plugin', () => ({
+  __esModule: true,
+  get default() {
+    const { fakeDocumentScanner: scanner } = require('./capture');
+    if (!scanner.installed) throw new Error("TurboModuleRegistry: 'DocumentScanner' not found");
+    return { scanDocument: (options: unknown) => scanner.scanDocument(options) };
+  },
+}));
 // The viewer's library files are written before a bundle is made; tests name the assets instead.
 jest.mock('@/services/capture/pdfViewerAssets', () => ({
   viewerAssets: () => [
@@ -47,21 +55,19 @@ class FakeDocumentScanner {
     this.answers.length = 0;
     this.launches = 0;
     this.gate = null;
-    delete (NativeModules as Record<string, unknown>).DocumentScanner;
   }
 
   install(): void {
     this.installed = true;
-    (NativeModules as Record<string, unknown>).DocumentScanner = {
-      scanDocument: async (options: unknown) => {
-        this.launches += 1;
-        this.lastOptions = options;
-        await (this.gate ?? Promise.resolve());
-        const answer = this.answers.shift() ?? [];
-        if (answer instanceof Error) throw answer;
-        return { scannedImages: answer, status: 'success' };
-      },
-    };
+  }
+
+  async scanDocument(options: unknown): Promise<{ scannedImages: string[]; status: string }> {
+    this.launches += 1;
+    this.lastOptions = options;
+    await (this.gate ?? Promise.resolve());
+    const answer = this.answers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return { scannedImages: answer, status: 'success' };
   }
 
   lastOptions: unknown;

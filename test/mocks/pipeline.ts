@@ -55,7 +55,7 @@ jest.mock('expo-application', () => {
 });
 
 export type { FakeAnswer, FakeBackendError, FakeCall, FakeScript } from '../fakes/backendClient';
-export { FakeBackendClient as FakeSupabase, pageOf } from '../fakes/backendClient';
+export { FakeBackendClient as FakeSupabase, pageAt, pageOf } from '../fakes/backendClient';
 
 type PipelineFakes = { application: FakeApplication; supabase: FakeBackendClient };
 const holder = globalThis as typeof globalThis & { __pipelineFakes?: PipelineFakes };

@@ -15,7 +15,13 @@ import {
 } from '../catalog';
 import { pgrstError } from './errors';
 import { stringifyLossless } from './json';
-import type { Filter, OrderTerm, SelectItem } from './parse';
+import {
+  isFilterTree,
+  type Filter,
+  type FilterNode,
+  type OrderTerm,
+  type SelectItem,
+} from './parse';
 
 /** A name the catalogue did not know: answered after one reload of the catalogue. */
 export class CatalogMissError extends HttpError {}
@@ -215,6 +221,19 @@ export function buildFilter(
   ctx: { params: Params },
   table: Table,
   alias: string,
+  node: FilterNode,
+): string {
+  if (!isFilterTree(node)) return buildLeafFilter(ctx, table, alias, node);
+  const joined = node.children
+    .map((child) => `(${buildFilter(ctx, table, alias, child)})`)
+    .join(` ${node.logic} `);
+  return node.negate ? `not (${joined})` : `(${joined})`;
+}
+
+function buildLeafFilter(
+  ctx: { params: Params },
+  table: Table,
+  alias: string,
   filter: Filter,
 ): string {
   const column = findColumn(table, filter.column);
@@ -273,7 +292,7 @@ export function buildOrder(table: Table, alias: string, terms: OrderTerm[]): str
 export interface ReadPlan {
   table: Table;
   select: SelectItem[];
-  filters: Filter[];
+  filters: FilterNode[];
   order: OrderTerm[];
   limit: number;
   offset: number;
@@ -329,7 +348,7 @@ export interface MutationPlan {
   columns: Column[];
   /** insert: the rows; update: one object. */
   payload: unknown;
-  filters: Filter[];
+  filters: FilterNode[];
   onConflict?: { columns: string[]; resolution: 'merge-duplicates' | 'ignore-duplicates' };
   /** Null with `return=minimal`: nothing is read back. */
   select: SelectItem[] | null;

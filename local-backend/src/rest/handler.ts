@@ -33,7 +33,7 @@ import {
   parseRangeHeader,
   parseSelect,
   RESERVED_PARAMS,
-  type Filter,
+  type FilterNode,
 } from './parse';
 
 export interface RestOptions {
@@ -105,8 +105,8 @@ function decodePathSegment(segment: string): string {
   }
 }
 
-function filtersOf(url: URL): Filter[] {
-  const filters: Filter[] = [];
+function filtersOf(url: URL): FilterNode[] {
+  const filters: FilterNode[] = [];
   for (const [key, value] of url.searchParams) {
     if (RESERVED_PARAMS.has(key)) continue;
     filters.push(parseFilter(key, value));

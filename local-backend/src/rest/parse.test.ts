@@ -108,9 +108,33 @@ describe('filters', () => {
     ['col', 'in.1,2'],
     ['col', 'cs.{1}'],
     ['rel.col', 'eq.1'],
-    ['or', '(a.eq.1,b.eq.2)'],
+    ['or', 'a.eq.1,b.eq.2'],
+    ['or', '(a.eq.1,b.eq.2'],
+    ['or', '(a.eq."1,b.eq.2)'],
+    ['or', '(a.zz.1)'],
+    ['or', '(a)'],
+    ['or', '(a.eq.1))'],
+    ['items.or', '(a.eq.1)'],
   ])('refuses %s=%s', (key, raw) => {
     expect(codeOf(() => parseFilter(key, raw))).toBe('PGRST100');
+  });
+
+  it('reads a logic tree with nested groups and quoted values', () => {
+    expect(parseFilter('not.or', '(a.gt."x,y",and(a.eq.\\"q\\",id.not.is.null))')).toEqual({
+      logic: 'or',
+      negate: true,
+      children: [
+        { column: 'a', op: 'gt', negate: false, value: 'x,y' },
+        {
+          logic: 'and',
+          negate: false,
+          children: [
+            { column: 'a', op: 'eq', negate: false, value: '\\"q\\"' },
+            { column: 'id', op: 'is', negate: true, value: null },
+          ],
+        },
+      ],
+    });
   });
 
   it.each([

@@ -155,9 +155,124 @@ export const RESERVED_PARAMS = new Set([
   'columns',
 ]);
 
-export function parseFilter(key: string, raw: string): Filter {
-  if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and')
-    throw unsupported('A logical filter tree');
+/** `or=(…)` / `and=(…)`: conditions joined by one logic operator, possibly nested. */
+export interface FilterTree {
+  logic: 'and' | 'or';
+  negate: boolean;
+  children: FilterNode[];
+}
+
+export type FilterNode = Filter | FilterTree;
+
+export function isFilterTree(node: FilterNode): node is FilterTree {
+  return 'logic' in node;
+}
+
+const LOGIC_KEYS: Record<string, { logic: 'and' | 'or'; negate: boolean }> = {
+  or: { logic: 'or', negate: false },
+  and: { logic: 'and', negate: false },
+  'not.or': { logic: 'or', negate: true },
+  'not.and': { logic: 'and', negate: true },
+};
+
+export function parseFilter(key: string, raw: string): FilterNode {
+  const logic = LOGIC_KEYS[key];
+  if (logic) return parseLogicTree(logic, raw);
+  if (key.endsWith('.or') || key.endsWith('.and'))
+    throw unsupported('A logical filter tree on an embedded resource');
+  return parseLeafFilter(key, raw);
+}
+
+const MAX_TREE_DEPTH = 16;
+
+/**
+ * Reads `(a.eq.1,and(b.gt."x,y",c.is.null),not.or(…))` as PostgREST does: a value may be
+ * double-quoted (then `\` escapes the next character) to carry commas and parentheses.
+ */
+function parseLogicTree(head: { logic: 'and' | 'or'; negate: boolean }, raw: string): FilterTree {
+  const fail = (why: string): never => {
+    throw parseError(`logic tree (${raw})`, why);
+  };
+  let pos = 0;
+  const readGroup = (logic: 'and' | 'or', negate: boolean, depth: number): FilterTree => {
+    if (depth > MAX_TREE_DEPTH) fail('the logic tree is nested too deeply');
+    if (raw[pos] !== '(') fail(`expecting "(" at position ${pos + 1}`);
+    pos++;
+    const children: FilterNode[] = [];
+    for (;;) {
+      children.push(readNode(depth));
+      const c = raw[pos];
+      if (c === ',') {
+        pos++;
+        continue;
+      }
+      if (c === ')') {
+        pos++;
+        return { logic, negate, children };
+      }
+      fail(`expecting "," or ")" at position ${pos + 1}`);
+    }
+  };
+  const readNode = (depth: number): FilterNode => {
+    const rest = raw.slice(pos);
+    const group = /^(not\.)?(and|or)\(/.exec(rest);
+    if (group) {
+      pos += group[0].length - 1;
+      return readGroup(group[2] as 'and' | 'or', Boolean(group[1]), depth + 1);
+    }
+    const column = /^[^.,()"]+/.exec(rest);
+    if (!column || rest[column[0].length] !== '.')
+      fail(`expecting a condition at position ${pos + 1}`);
+    const name = (column as RegExpExecArray)[0];
+    pos += name.length + 1;
+    const opMatch = /^(not\.)?[a-z]+\./.exec(raw.slice(pos));
+    if (!opMatch) fail(`expecting an operator after "${name}"`);
+    const opText = (opMatch as RegExpExecArray)[0];
+    pos += opText.length;
+    return parseLeafFilter(name, opText + readValue(opText.endsWith('in.')));
+  };
+  const readValue = (list: boolean): string => {
+    if (list) {
+      const start = pos;
+      if (raw[pos] !== '(') fail(`expecting "(" at position ${pos + 1}`);
+      let inQuote = false;
+      for (; pos < raw.length; pos++) {
+        const c = raw[pos];
+        if (inQuote) {
+          if (c === '\\') pos++;
+          else if (c === '"') inQuote = false;
+        } else if (c === '"') inQuote = true;
+        else if (c === ')') {
+          pos++;
+          return raw.slice(start, pos);
+        }
+      }
+      return fail('a list is not closed');
+    }
+    if (raw[pos] === '"') {
+      pos++;
+      let out = '';
+      for (;;) {
+        if (pos >= raw.length) fail('a quoted value is not closed');
+        const c = raw[pos++];
+        if (c === '\\' && pos < raw.length) {
+          out += raw[pos++];
+          continue;
+        }
+        if (c === '"') return out;
+        out += c;
+      }
+    }
+    const start = pos;
+    while (pos < raw.length && raw[pos] !== ',' && raw[pos] !== ')') pos++;
+    return raw.slice(start, pos);
+  };
+  const tree = readGroup(head.logic, head.negate, 0);
+  if (pos !== raw.length) fail(`unexpected "${raw[pos]}" at position ${pos + 1}`);
+  return tree;
+}
+
+function parseLeafFilter(key: string, raw: string): Filter {
   if (key.includes('.')) throw unsupported('Filtering an embedded resource');
   if (key.includes('->')) throw unsupported('Filtering on a JSON path');
   const column = key;

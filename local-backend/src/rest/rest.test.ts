@@ -97,6 +97,28 @@ describe('reads', () => {
       [1],
     ],
     ['several filters together', (q: any) => q.eq('group_id', 2).is('price', null), [4]],
+    ['or', (q: any) => q.or('name.eq.apple,price.gt.100'), [1, 3]],
+    [
+      'a keyset after a row: a later key, or the same key and a later id',
+      (q: any) => q.or('group_id.gt.1,and(group_id.eq.1,id.gt.1)'),
+      [2, 3, 4],
+    ],
+    [
+      'quoted values holding commas, parentheses and a time zone',
+      (q: any) => q.or('name.eq."x,(y)",seen_at.gt."2025-03-03T08:15:00+00:00"'),
+      [3],
+    ],
+    [
+      'a nested not and an is (a null key matches neither side)',
+      (q: any) => q.or('not.and(group_id.eq.2,id.gt.3),code.is.null'),
+      [1, 2, 3, 4],
+    ],
+    ['an in list inside a tree', (q: any) => q.or('id.in.(2,4),name.eq.orphan'), [2, 4, 5]],
+    [
+      'or beside a plain filter (and binds them)',
+      (q: any) => q.eq('group_id', 1).or('id.eq.2,id.eq.3'),
+      [2],
+    ],
   ])('filters with %s', async (_name, apply, ids) => {
     const { data, error } = await apply(db.from('lb_things').select('id')).order('id');
     expect(error).toBeNull();

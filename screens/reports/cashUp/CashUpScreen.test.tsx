@@ -10,7 +10,10 @@ import { withAccount } from '@/test/accountScreen';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
 import { fakeSupabase, pageOf, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
 
-import { chosenDayText, dayLabel } from '../dayOptions';
+import { shopToday } from '@/lib/dates';
+import { SettingsService } from '@/services/device/settingsService';
+
+import { chosenDayText, dayLabel, shiftDay } from '../dayOptions';
 import { CashUpScreen } from './CashUpScreen';
 
 jest.mock('@/services/supabase', () => ({
@@ -48,7 +51,12 @@ async function show(
   );
 }
 
-const sales = (rows: { total: number; payment_method: string }[]): FakeAnswer => ({ data: rows });
+/** Posted sales as the read answers them, each with its id and time. */
+const withIds = (rows: { total: number; payment_method: string }[]) =>
+  rows.map((row, i) => ({ id: `s${i}`, created_at: '2024-05-01T10:00:00+00:00', ...row }));
+const sales = (rows: { total: number; payment_method: string }[]): FakeAnswer => ({
+  data: withIds(rows),
+});
 
 describe('the summary cards', () => {
   beforeEach(() => {
@@ -103,7 +111,7 @@ it('without an organisation it reads nothing and has no data', async () => {
   expect(fakeSupabase.callsTo(SALES)).toHaveLength(0);
 });
 
-it('opens on the UTC date, which lags the shop date late in the evening', async () => {
+it('opens on the shop date, already the next day from 22:00 UTC, as the sales history does', async () => {
   jest.useFakeTimers({
     now: Date.parse('2024-05-01T22:30:00.000Z'),
     doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval'],
@@ -112,12 +120,17 @@ it('opens on the UTC date, which lags the shop date late in the evening', async 
     fakeSupabase.on(SALES, { data: [] });
     await show();
     await screen.findByLabelText(floatOf(50000));
-    expect(screen.getByText(chosenDayText('2024-05-01'))).toBeTruthy();
-    expect(dayOf(fakeSupabase.callsTo(SALES)[0])).toBe('2024-05-01');
+    expect(screen.getByText(chosenDayText('2024-05-02'))).toBeTruthy();
+    expect(fakeSupabase.callsTo(SALES)[0].filters).toEqual(
+      expect.arrayContaining([
+        ['gte', 'created_at', '2024-05-02T00:00:00+02:00'],
+        ['lt', 'created_at', '2024-05-02T24:00:00+02:00'],
+      ]),
+    );
     await fireEvent.press(screen.getByText('Tap to change date'));
-    expect(screen.getByText(`📅 ${dayLabel('2024-05-01')} (Today)`)).toBeTruthy();
-    expect(screen.getByText(dayLabel('2024-04-02'))).toBeTruthy();
-    expect(screen.queryByText(dayLabel('2024-04-01'))).toBeNull();
+    expect(screen.getByText(`📅 ${dayLabel('2024-05-02')} (Today)`)).toBeTruthy();
+    expect(screen.getByText(dayLabel('2024-04-03'))).toBeTruthy();
+    expect(screen.queryByText(dayLabel('2024-04-02'))).toBeNull();
   } finally {
     jest.useRealTimers();
   }
@@ -144,7 +157,7 @@ describe('the float', () => {
     );
   });
 
-  it.each(['', '-5', 'Infinity', '1e400', 'abc'])(
+  it.each(['', '-5', 'Infinity', '1e400', 'abc', '1,234.50'])(
     '"Set Float" refuses %j and keeps the dialog open',
     async (text) => {
       await show();
@@ -161,6 +174,7 @@ describe('the float', () => {
   it.each([
     ['a typed amount', '12.5', 1250],
     ['zero', '0', 0],
+    ['an amount with a decimal comma', '12,50', 1250],
   ])('"Set Float" takes %s at once, stores it and loads again', async (_, text, cents) => {
     await show();
     await screen.findByLabelText(floatOf(50000));
@@ -189,6 +203,25 @@ describe('the float', () => {
     await waitFor(() => expect(storedSettings().dailyFloat).toBe(100000));
   });
 
+  it('a stored float that arrives after one was set here does not overwrite it', async () => {
+    let release: (settings: object) => void = () => undefined;
+    jest
+      .spyOn(SettingsService, 'getSettings')
+      .mockReturnValueOnce(new Promise((resolve) => (release = resolve)) as never);
+    await show();
+    await screen.findByLabelText(floatOf(50000));
+    await fireEvent.press(screen.getByRole('button', { name: 'Set Daily Float' }));
+    await fireEvent.changeText(screen.getByLabelText('Amount (Rand)'), '300');
+    await fireEvent.press(screen.getByText('Set Float'));
+    expect(await screen.findByLabelText(floatOf(30000))).toBeTruthy();
+
+    await act(async () => release({ dailyFloat: 25000 }));
+    expect(screen.getByLabelText(floatOf(30000))).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByLabelText(`Expected Total: ${money(310)}`)).toBeTruthy(),
+    );
+  });
+
   it('"Cancel" closes the dialog and stores nothing', async () => {
     await show();
     await screen.findByLabelText(floatOf(50000));
@@ -202,38 +235,47 @@ describe('the float', () => {
 });
 
 describe('loading a day', () => {
-  const today = () => new Date().toISOString().slice(0, 10);
-  const yesterdayLabel = () =>
-    dayLabel(new Date(Date.now() - 86_400_000).toISOString().slice(0, 10));
-  const twoDaysAgoLabel = () =>
-    dayLabel(new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10));
+  const today = () => shopToday();
+  const yesterdayLabel = () => dayLabel(shiftDay(shopToday(), -1));
+  const twoDaysAgoLabel = () => dayLabel(shiftDay(shopToday(), -2));
 
-  it('a failed load keeps the summary shown before and reports the failure', async () => {
+  it('a failed load says the day could not be loaded, never another day\'s figures, and "Retry" reads it again', async () => {
+    let offline = false;
     fakeSupabase.on(SALES, (call) =>
-      dayOf(call) === today()
-        ? { data: pageOf([{ total: 3, payment_method: 'cash' }], call) }
-        : { error: { message: 'statement timeout' } },
+      offline
+        ? { error: { message: 'Network request failed' } }
+        : {
+            data: pageOf(
+              withIds([{ total: dayOf(call) === today() ? 3 : 5, payment_method: 'cash' }]),
+              call,
+            ),
+          },
     );
     await show();
     expect(await screen.findByLabelText(`Cash Sales: ${money(3)}`)).toBeTruthy();
 
+    offline = true;
     await fireEvent.press(screen.getByText('Tap to change date'));
     await fireEvent.press(screen.getByText(yesterdayLabel()));
-    await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith('Error', 'Failed to load cash up summary'),
-    );
+    expect(await screen.findByText('Could not load this day')).toBeTruthy();
+    expect(alerts).toHaveBeenCalledWith('Error', 'Failed to load cash up summary');
     expect(errors).toHaveBeenCalledWith('Error loading cash up summary:', expect.any(Error));
-    expect(screen.getByLabelText(`Cash Sales: ${money(3)}`)).toBeTruthy();
+    expect(screen.queryByLabelText(`Cash Sales: ${money(3)}`)).toBeNull();
     expect(screen.queryByText('Loading...')).toBeNull();
+
+    offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText(`Cash Sales: ${money(5)}`)).toBeTruthy();
+    expect(screen.queryByText('Could not load this day')).toBeNull();
   });
 
   it('shows the day picked last when loads overlap', async () => {
     const held: (() => void)[] = [];
     fakeSupabase.on(SALES, (call) => {
       if (dayOf(call) === today())
-        return { data: pageOf([{ total: 1, payment_method: 'cash' }], call) };
+        return { data: pageOf(withIds([{ total: 1, payment_method: 'cash' }]), call) };
       // Each day's read ends at the page after its one sale.
-      if (pageOf([0], call).length === 0) return { data: [] };
+      if (call.filters.some(([op]) => op === 'or')) return { data: [] };
       const total = held.length === 0 ? 7 : 9;
       return new Promise((resolve) =>
         held.push(() => resolve(sales([{ total, payment_method: 'cash' }]))),

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
-import { DayCard, RoundButton, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, DayLoadFailed, RoundButton, reportScale } from '@/screens/reports/reportParts';
 import { ReportFrame } from '@/screens/reports/ReportFrame';
 
 import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';
@@ -92,6 +92,7 @@ function Summary({ s, colors, scale }: { s: CashUpState; colors: ThemeColors; sc
   const { isDark } = useTheme();
   const money = (cents: number) => cashUpMoney(cents, s.currency);
   if (s.loading) return <Notice text={T.loading} colors={colors} scale={scale} />;
+  if (s.loadFailed) return <DayLoadFailed onRetry={s.retryLoad} colors={colors} scale={scale} />;
   const summary = s.summary;
   if (!summary) return <Notice text={T.noData} colors={colors} scale={scale} />;
   return (
@@ -137,7 +138,7 @@ function Summary({ s, colors, scale }: { s: CashUpState; colors: ThemeColors; sc
   );
 }
 
-/** The end-of-day summary of one UTC day's takings, with the till's float. */
+/** The end-of-day summary of one shop day's takings, with the till's float. */
 export function CashUpScreen() {
   const colors = useThemeColors();
   const { width } = useWindowDimensions();

@@ -24,6 +24,11 @@ describe('floatCentsFromText', () => {
     ['12.5', 1250],
     ['12.5abc', 1250],
     ['1,5', 150],
+    ['12,50', 1250],
+    ['12.50', 1250],
+    // Two separators could be a thousands mark or a typo: no amount rather than a guess.
+    ['1,234.50', null],
+    ['1.234,50', null],
     [' 7', 700],
     ['.5', 50],
     ['1000', 100000],
@@ -58,9 +63,11 @@ describe('the float', () => {
 
 describe('cashUpToday', () => {
   it.each([
-    ['2024-05-01T23:30:00.000Z', '2024-05-01'],
-    // Already 00:30 of the 2nd at the shop, still the 1st in UTC.
-    ['2024-05-01T22:30:00.000Z', '2024-05-01'],
+    ['2024-05-01T21:59:59.999Z', '2024-05-01'],
+    // Already 00:30 of the 2nd at the shop, still the 1st in UTC: the shop's date, as the sales
+    // history has it.
+    ['2024-05-01T22:30:00.000Z', '2024-05-02'],
+    ['2024-05-01T23:30:00.000Z', '2024-05-02'],
     ['2024-05-02T00:00:00.000Z', '2024-05-02'],
   ])('at %s is %s', (now, day) => {
     expect(cashUpToday(new Date(now))).toBe(day);

@@ -1,4 +1,4 @@
-import { utcDay } from '@/lib/dates';
+import { shopToday } from '@/lib/dates';
 import { formatPrice, toCents } from '@/lib/money';
 import { readLeadingNumber } from '@/lib/numbers';
 import { REPORT_TEXT } from '@/screens/reports/reportText';
@@ -41,9 +41,9 @@ export const CASH_UP_TEXT = {
 /** The whole-rand amounts the float dialog offers at one press. */
 export const QUICK_FLOATS = [200, 500, 1000, 1500] as const;
 
-/** The cash-up's today: the current UTC date, which lags the shop's own date after 22:00 UTC. */
+/** The cash-up's today: the shop's date, the same day the sales history opens on. */
 export function cashUpToday(now: Date = new Date()): string {
-  return utcDay(now);
+  return shopToday(now);
 }
 
 /**

@@ -26,6 +26,9 @@ export interface CashUpState extends ReportDayState {
   seesAllTakings: boolean;
   summary: CashUpSummary | null;
   loading: boolean;
+  /** The chosen day could not be read; no other day's figures stand in for it. */
+  loadFailed: boolean;
+  retryLoad(): void;
   floatCents: number;
   dayOptions: DayOption[];
   floatDialogOpen: boolean;
@@ -37,7 +40,7 @@ export interface CashUpState extends ReportDayState {
 }
 
 /**
- * The cash-up screen's state: the chosen UTC day, its summary, the float and the two overlays.
+ * The cash-up screen's state: the chosen shop day, its summary, the float and the two overlays.
  * The summary is loaded again whenever the day, the float or the organisation record changes,
  * and only the load started last is shown.
  */
@@ -48,6 +51,7 @@ export function useCashUp(): CashUpState {
   const { chosenDay, pickerOpen } = day;
   const [summary, setSummary] = useState<CashUpSummary | null>(null);
   const [loading, setLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [floatCents, setFloatCents] = useState(DEFAULT_DAILY_FLOAT);
   // Setting the same float again still loads the summary once more.
   const [floatSets, setFloatSets] = useState(0);
@@ -80,11 +84,18 @@ export function useCashUp(): CashUpState {
     setLoading(true);
     try {
       const next = await getCashUpSummary(account.id, chosenDay, floatCents);
-      if (current()) setSummary(next);
+      if (current()) {
+        setSummary(next);
+        setLoadFailed(false);
+      }
     } catch (error) {
       logger.error(CASH_UP_TEXT.loadFailedLog, error);
-      // The summary shown before stays; a load overtaken by a newer one reports nothing.
-      if (current()) showAlert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
+      // A load overtaken by a newer one reports nothing. The summary shown before belongs to
+      // another day or float, so it gives way to the failure and its "Retry".
+      if (current()) {
+        setLoadFailed(true);
+        showAlert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
+      }
     } finally {
       if (current()) setLoading(false);
     }
@@ -130,6 +141,8 @@ export function useCashUp(): CashUpState {
     seesAllTakings: seesAllTakings(user?.role),
     summary,
     loading,
+    loadFailed,
+    retryLoad: () => void loadSummary(),
     floatCents,
     dayOptions: options,
     floatDialogOpen,

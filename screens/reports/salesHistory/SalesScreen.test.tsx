@@ -20,7 +20,7 @@ jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule
 const SALES = 'select:pos_transactions';
 const money = (units: number) => formatPrice(units, 'ZAR');
 const lowerBound = (call: FakeCall) => String(call.filters.find(([op]) => op === 'gte')?.[2]);
-const isDayRead = (call: FakeCall) => call.columns !== 'created_at';
+const isDayRead = (call: FakeCall) => call.columns !== 'id, created_at';
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
@@ -91,7 +91,10 @@ function answerDays(times: string[] | Error, day: typeof DAY = DAY) {
     if (times instanceof Error) return { error: { message: times.message } };
     return {
       data: pageOf(
-        times.map((created_at) => ({ created_at })),
+        // In the read's order: by time, then id.
+        [...times]
+          .sort()
+          .map((created_at, i) => ({ id: `t${String(i).padStart(3, '0')}`, created_at })),
         call,
       ),
     };
@@ -228,19 +231,25 @@ describe('the day picker', () => {
 describe('loading a day', () => {
   const dayOf = (call: FakeCall) => lowerBound(call).slice(0, 10);
 
-  it('a failed load is logged and the sales shown before stay', async () => {
+  it('offline, says the day could not be loaded rather than "No sales", and "Retry" loads it', async () => {
     answerDays([]);
     await show();
     await screen.findByText('#14');
 
-    fakeSupabase.on(SALES, () => ({ error: { message: 'boom' } }));
+    fakeSupabase.on(SALES, () => ({ error: { message: 'Network request failed' } }));
     await fireEvent.press(screen.getByText('Tap to change date'));
     await fireEvent.press(await screen.findByText(dayLabel(shiftDay(salesToday(), -29))));
-    await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('[SalesScreen] Error loading sales:', expect.any(Error)),
-    );
-    expect(screen.getByText('#14')).toBeTruthy();
-    expect(screen.getByLabelText(`Total ${money(49.75)} 4 sales`)).toBeTruthy();
+    expect(await screen.findByText('Could not load this day')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith('[SalesScreen] Error loading sales:', expect.any(Error));
+    // Neither the day shown before nor an empty day stands in for it.
+    expect(screen.queryByText('#14')).toBeNull();
+    expect(screen.queryByText('No sales for this day')).toBeNull();
+    expect(screen.queryByLabelText(/^Total /)).toBeNull();
+
+    answerDays([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('#14')).toBeTruthy();
+    expect(screen.queryByText('Could not load this day')).toBeNull();
   });
 
   it('shows the day picked last when loads overlap', async () => {
@@ -252,7 +261,7 @@ describe('loading a day', () => {
       if (!isDayRead(call)) return { data: null, error: { message: 'not now' } };
       if (dayOf(call) === salesToday()) return { data: pageOf(one('t', 1), call) };
       // Each day's read ends at the page after its one sale.
-      if (pageOf([0], call).length === 0) return { data: [] };
+      if (call.filters.some(([op]) => op === 'or')) return { data: [] };
       const data = held.length === 0 ? one('a', 2) : one('b', 3);
       return new Promise((resolve) => held.push(() => resolve({ data })));
     });

@@ -11,7 +11,7 @@ import {
 import { useThemeColors } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
-import { DayCard, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, DayLoadFailed, reportScale } from '@/screens/reports/reportParts';
 import { ReportFrame } from '@/screens/reports/ReportFrame';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
@@ -23,14 +23,19 @@ import { useSalesHistory } from './useSalesHistory';
 
 function EmptyDay({
   loading,
+  failed,
+  onRetry,
   colors,
   scale,
 }: {
   loading: boolean;
+  failed: boolean;
+  onRetry(): void;
   colors: ThemeColors;
   scale: number;
 }) {
   if (loading) return <ActivityIndicator size="large" style={{ marginTop: 40 * scale }} />;
+  if (failed) return <DayLoadFailed onRetry={onRetry} colors={colors} scale={scale} />;
   return (
     <View style={[styles.empty, { marginTop: 40 * scale }]}>
       <Text style={{ fontSize: 40 * scale }}>{T.emptyIcon}</Text>
@@ -110,7 +115,15 @@ export function SalesScreen() {
         keyExtractor={(sale) => sale.id}
         renderItem={renderSale}
         ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyDay loading={s.loadingSales} colors={colors} scale={scale} />}
+        ListEmptyComponent={
+          <EmptyDay
+            loading={s.loadingSales}
+            failed={s.loadFailed}
+            onRetry={s.retryLoad}
+            colors={colors}
+            scale={scale}
+          />
+        }
         contentContainerStyle={{ paddingBottom: 24 * scale }}
       />
     </ReportFrame>

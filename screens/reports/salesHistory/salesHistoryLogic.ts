@@ -1,4 +1,4 @@
-import { utcDay } from '@/lib/dates';
+import { SHOP_TIME_ZONE, shopDay, shopToday } from '@/lib/dates';
 import { counted } from '@/lib/plural';
 import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
 import { REPORT_TEXT } from '@/screens/reports/reportText';
@@ -26,9 +26,7 @@ export const SALES_TEXT = {
   datesFailedLog: 'Error loading sale dates:',
 } as const;
 
-/** The shop's time zone, UTC+02:00 all year round. */
-export const SHOP_TIME_ZONE = 'Africa/Johannesburg';
-const SHOP_OFFSET_MS = 7_200_000;
+export { SHOP_TIME_ZONE };
 
 /** A line of a posted sale. */
 export interface SaleLine {
@@ -62,22 +60,11 @@ export function amount(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-/** The shop's date of an instant (its UTC date two hours on), or null when it is no time. */
-export function salesDay(instant: string | number | Date): string | null {
-  const time =
-    instant instanceof Date
-      ? instant.getTime()
-      : typeof instant === 'number'
-        ? instant
-        : Date.parse(instant);
-  if (!Number.isFinite(time)) return null;
-  return utcDay(new Date(time + SHOP_OFFSET_MS));
-}
+/** The shop's date of an instant, or null when it is no time. */
+export const salesDay = shopDay;
 
 /** The shop's today: after 22:00 UTC it is already the next date. */
-export function salesToday(now: Date = new Date()): string {
-  return salesDay(now) as string;
-}
+export const salesToday = shopToday;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;

@@ -27,6 +27,9 @@ export interface SalesHistoryState extends ReportDayState {
   currency: string;
   sales: PosTransactionRow[];
   loadingSales: boolean;
+  /** The chosen day's sales could not be read; nothing of another day is shown instead. */
+  loadFailed: boolean;
+  retryLoad(): void;
   totals: DayTotals;
   products: ProductSoldRow[];
   productsExpanded: boolean;
@@ -48,6 +51,7 @@ export function useSalesHistory(): SalesHistoryState {
 
   const [sales, setSales] = useState<PosTransactionRow[]>([]);
   const [loadingSales, setLoadingSales] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [detail, setDetail] = useState<SalesHistoryState['detail']>(null);
   const [productsExpanded, setProductsExpanded] = useState(false);
   const [daysWithSales, setDaysWithSales] = useState<ReadonlySet<string> | null>(null);
@@ -93,10 +97,17 @@ export function useSalesHistory(): SalesHistoryState {
     setLoadingSales(true);
     try {
       const rows = await fetchDaySales(account.id, chosenDay);
-      if (current()) setSales(rows);
+      if (current()) {
+        setSales(rows);
+        setLoadFailed(false);
+      }
     } catch (error) {
-      // The sales shown before stay; the operator is not told.
       log.error(SALES_TEXT.loadFailedLog, error);
+      // Neither "No sales for this day" nor the day shown before: the screen says it failed.
+      if (current()) {
+        setSales([]);
+        setLoadFailed(true);
+      }
     } finally {
       if (current()) setLoadingSales(false);
     }
@@ -132,6 +143,8 @@ export function useSalesHistory(): SalesHistoryState {
     currency: account?.currency || 'ZAR',
     sales,
     loadingSales,
+    loadFailed,
+    retryLoad: () => void loadSales(),
     totals,
     products,
     productsExpanded,
