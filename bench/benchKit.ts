@@ -86,6 +86,8 @@ export interface TargetResult {
   ratio: number;
   limit: number;
   met: boolean;
+  /** The printed line. */
+  text: string;
 }
 
 export interface Targets {
@@ -98,6 +100,8 @@ export interface Targets {
   ratioOf(name: string, ratio: number, detail: string, limit: number): string;
   /** A figure against a fixed bound (a frame, a tap), met when at most `limit`. */
   atMost(name: string, value: number, limit: number, unit: string): string;
+  /** A target that could not be measured (what it measures never happened): missed. */
+  missed(name: string, reason: string): string;
   /** Every target stated so far. */
   readonly results: readonly TargetResult[];
   /** Prints the verdict lines and fails when a target was missed. */
@@ -117,8 +121,8 @@ export function targets(title: string): Targets {
   const lines: string[] = [];
   const add = (name: string, ratio: number, limit: number, text: string) => {
     const met = Number.isFinite(ratio) && ratio <= limit;
-    results.push({ name, ratio, limit, met });
     const line = `${text} (${verdict(met)})`;
+    results.push({ name, ratio, limit, met, text: line });
     lines.push(line);
     return line;
   };
@@ -150,6 +154,9 @@ export function targets(title: string): Targets {
         `${name}: ${value.toFixed(2)} ${unit} (target ≤ ${limit} ${unit})`,
       );
     },
+    missed(name, reason) {
+      return add(name, Number.POSITIVE_INFINITY, 0, `${name}: ${reason}`);
+    },
     finish() {
       const missed = results.filter((r) => !r.met);
       process.stdout.write(
@@ -162,7 +169,7 @@ export function targets(title: string): Targets {
       if (results.length === 0) throw new Error(`${title}: no target was stated`);
       if (missed.length > 0) {
         throw new Error(
-          `${title}: target missed: ${missed.map((m) => `${m.name} (${m.ratio.toFixed(2)}, target ≤ ${m.limit})`).join('; ')}`,
+          `${title}: ${missed.length} target${missed.length === 1 ? '' : 's'} missed:\n${missed.map((m) => `  ${m.text}`).join('\n')}`,
         );
       }
     },

@@ -11,6 +11,9 @@
  * 01:00 and 18:00 UTC, so the cash-up's UTC day and the history's shop day hold the same rows.
  * Median of 5 timed runs after one warm-up of each.
  *
+ * For information, one query that reads the same rows and columns as each read (without summing)
+ * shows how much of the gap is the reading itself.
+ *
  * Targets (the benchmark fails when one is missed): each at most 4 × its query.
  */
 import { fmtTiming, measure, silenceConsole, targets, type Timing } from './benchKit';
@@ -58,6 +61,17 @@ function sale(i: number) {
 const DAY_ROWS = `
   select total, payment_method, items from public.pos_transactions
    where organization_id = $1 and created_at >= $2::timestamptz and created_at < $3::timestamptz`;
+
+const CASH_UP_ROWS = `
+  select total, payment_method, created_at from public.pos_transactions
+   where organization_id = $1 and created_at >= $2::timestamptz and created_at < $3::timestamptz
+   order by created_at`;
+
+const HISTORY_ROWS = `
+  select id, receipt_number, total, payment_method, created_at, items, operator_id
+    from public.pos_transactions
+   where organization_id = $1 and created_at >= $2::timestamptz and created_at < $3::timestamptz
+   order by created_at desc, id desc`;
 
 const CASH_UP_QUERY = `
   with day as (${DAY_ROWS})
@@ -121,7 +135,9 @@ it('the cash-up and the sales history of 10,000 sales against one query each', a
   const summary = await cashUp.getCashUpSummary(DEMO.organizationId, DAY);
   expect(summary.totalTransactionCount).toBe(SALES);
 
-  const figures: Record<'cashUp' | 'cashUpQuery' | 'history' | 'historyQuery', Timing> = {
+  type Figure =
+    'cashUp' | 'cashUpQuery' | 'cashUpRows' | 'history' | 'historyQuery' | 'historyRows';
+  const figures: Record<Figure, Timing> = {
     cashUp: await measure(
       RUNS,
       () => undefined,
@@ -132,6 +148,12 @@ it('the cash-up and the sales history of 10,000 sales against one query each', a
       RUNS,
       () => undefined,
       () => backend().query(CASH_UP_QUERY, bounds),
+      1,
+    ),
+    cashUpRows: await measure(
+      RUNS,
+      () => undefined,
+      () => backend().query(CASH_UP_ROWS, bounds),
       1,
     ),
     history: await measure(
@@ -150,6 +172,12 @@ it('the cash-up and the sales history of 10,000 sales against one query each', a
       () => backend().query(HISTORY_QUERY, bounds),
       1,
     ),
+    historyRows: await measure(
+      RUNS,
+      () => undefined,
+      () => backend().query(HISTORY_ROWS, bounds),
+      1,
+    ),
   };
 
   process.stdout.write(
@@ -158,8 +186,10 @@ it('the cash-up and the sales history of 10,000 sales against one query each', a
       `Reports of a day of ${SALES} sales against the local backend (median of ${RUNS} runs, fastest–slowest)`,
       `  cash-up:            ${fmtTiming(figures.cashUp)}`,
       `  its one query:      ${fmtTiming(figures.cashUpQuery)}`,
+      `  (its rows read by one query, unsummed: ${fmtTiming(figures.cashUpRows)})`,
       `  sales history:      ${fmtTiming(figures.history)}`,
       `  its one query:      ${fmtTiming(figures.historyQuery)}`,
+      `  (its rows read by one query, unsummed: ${fmtTiming(figures.historyRows)})`,
       '',
     ].join('\n'),
   );
