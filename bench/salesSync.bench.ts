@@ -124,7 +124,9 @@ async function syncPass(queue: PendingSale[]): Promise<number> {
   };
   seedFile(BENCH_LOG_URI, logLines(queue));
   // What the posts of the run before left in the log queue was uploaded meanwhile.
-  await kv.removeItem('sales_log_queue');
+  for (const key of [...kv.data.keys()]) {
+    if (key.startsWith('sales_log_queue')) await kv.removeItem(key);
+  }
   await kv.setItem('pending_sales_queue', JSON.stringify(queue));
   const start = nowMs();
   await pending.syncPendingSales();

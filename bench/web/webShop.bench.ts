@@ -76,8 +76,11 @@ async function growCatalogue(from: number, total: number): Promise<void> {
   }
 }
 
-/** One sign-in on a fresh browser; the milliseconds to the first tile, or null when none showed. */
-async function firstTiles(size: number, run: number): Promise<number | null> {
+/**
+ * One sign-in on a fresh browser; the milliseconds to the first tile, or when none showed in
+ * time, what the page says instead.
+ */
+async function firstTiles(size: number, run: number): Promise<number | string> {
   return inPage(browser, `web bench first tiles ${size} ${run}`, async (page) => {
     await openSignIn(page, demo.webUrl);
     const start = nowMs();
@@ -87,7 +90,11 @@ async function firstTiles(size: number, run: number): Promise<number | null> {
     try {
       await shownButton(page, new RegExp(`^${PREFIX}`)).waitFor({ timeout: LOAD_TIMEOUT_MS });
     } catch {
-      return null;
+      const empty = await page
+        .getByText('No Products Available', { exact: true })
+        .filter({ visible: true })
+        .count();
+      return `no tile within ${LOAD_TIMEOUT_MS / 1000} s${empty ? ' (the page says "No Products Available")' : ''}`;
     }
     return nowMs() - start;
   });
@@ -183,6 +190,7 @@ it('the shop page in the browser at 500 and 50,000 items', async () => {
     number,
     { tiles: Timing | null; keys: Timing | null; taps: Timing | null }
   >();
+  const notShown = new Map<number, string>();
   let held = 0;
   for (const size of SIZES) {
     await growCatalogue(held, size - seeded);
@@ -190,7 +198,10 @@ it('the shop page in the browser at 500 and 50,000 items', async () => {
     const tiles: number[] = [];
     for (let run = 0; run < RUNS + 1; run += 1) {
       const ms = await firstTiles(size, run);
-      if (ms === null) break;
+      if (typeof ms === 'string') {
+        notShown.set(size, ms);
+        break;
+      }
       if (run > 0) tiles.push(ms);
     }
     const steps = tiles.length === RUNS ? await keystrokesAndTaps(size) : null;
@@ -217,11 +228,13 @@ it('the shop page in the browser at 500 and 50,000 items', async () => {
     if (a && b) verdicts.ratio(name, a, b, limit);
     else verdicts.missed(name, 'not measured: the shop page did not show its tiles');
   };
-  if (!large.tiles)
-    verdicts.missed(
-      `the first tiles at ${SIZES[1]} items`,
-      `no tile within ${LOAD_TIMEOUT_MS / 1000} s`,
-    );
+  for (const size of SIZES) {
+    const reason = notShown.get(size);
+    const tiles = figures.get(size)!.tiles;
+    const name = `the first tiles at ${size} items show`;
+    if (tiles) verdicts.atMost(name, tiles.median / 1000, LOAD_TIMEOUT_MS / 1000, 's');
+    else verdicts.missed(name, reason ?? 'not measured');
+  }
   compare(
     `sign-in → first tiles, ${SIZES[1]} against ${SIZES[0]} items`,
     large.tiles,
