@@ -22,7 +22,7 @@ import v8 from 'v8';
 import vm from 'vm';
 
 import type { CachedProduct } from '@/lib/catalogue';
-import { targets } from './benchKit';
+import { targets, timingOf, type Timing } from './benchKit';
 
 import { BarcodeLookupService } from '@/services/scanning/barcodeLookupService';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
@@ -46,20 +46,8 @@ const KINDS: { key: Kind; label: string }[] = [
   { key: 'miss', label: 'miss' },
 ];
 
-interface Spread {
-  median: number;
-  low: number;
-  high: number;
-}
-
-function spreadOf(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    low: sorted[0],
-    high: sorted[sorted.length - 1],
-  };
-}
+type Spread = Timing;
+const spreadOf = timingOf;
 
 function ean13(body12: string): string {
   let sum = 0;
@@ -148,7 +136,7 @@ const fmtNs = (ns: number) =>
     : ns >= 1e3
       ? `${(ns / 1e3).toFixed(2)} µs`
       : `${ns.toFixed(0)} ns`;
-const fmtSpread = (s: Spread) => `${fmtNs(s.median)} (${fmtNs(s.low)}–${fmtNs(s.high)})`;
+const fmtSpread = (s: Spread) => `${fmtNs(s.median)} (${fmtNs(s.min)}–${fmtNs(s.max)})`;
 const pad = (text: string, width: number) =>
   text.length >= width ? `${text} ` : text + ' '.repeat(width - text.length);
 

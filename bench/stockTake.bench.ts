@@ -15,7 +15,7 @@
  */
 import { performance } from 'perf_hooks';
 
-import { targets } from './benchKit';
+import { targets, timingOf } from './benchKit';
 
 import type { CachedProduct } from '@/lib/catalogue';
 import { addToCount, emptyCount, entryFor, listedLines } from '@/screens/stockTake/quickCountLogic';
@@ -89,7 +89,7 @@ async function run(start: QuickCountState, size: number): Promise<Record<Part, n
   return totals;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => timingOf(xs).median;
 const ms = (x: number) => `${x.toFixed(4)} ms`;
 
 it('measures the quick count per scan', async () => {
