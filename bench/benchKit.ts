@@ -6,6 +6,7 @@
  * its baseline of the same run, printed with its ratio and "met" or "NOT MET", and `finish()`
  * fails the benchmark when any target was missed, so `npm run bench` ends with a failure.
  */
+import { rmSync } from 'node:fs';
 import v8 from 'v8';
 import vm from 'vm';
 
@@ -188,10 +189,11 @@ const BENCH_URI_ROOT = 'file:///bench/';
 
 /**
  * The module that stands in for `expo-file-system`: the app's addresses under
- * `file:///bench/` are real files in a temporary folder of this run (removed when the process
- * ends), so an append, a read and a whole-file write cost what the machine's file system makes
- * them cost. The tests' in-memory fake copies the whole file on every append, which would show
- * a flat append as growth.
+ * `file:///bench/` are real files in a temporary folder of this benchmark file (removed by
+ * `removeTempFileSystem`, which a benchmark using it calls after its tests), so an append, a
+ * read and a whole-file write cost what the machine's file system makes them cost. The tests'
+ * in-memory fake copies the whole file on every append, which would show a flat append as
+ * growth.
  */
 export function createTempFileSystem() {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside a mock factory */
@@ -199,8 +201,10 @@ export function createTempFileSystem() {
   const os = require('node:os') as typeof import('node:os');
   const nodePath = require('node:path') as typeof import('node:path');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'brevado-bench-'));
-  process.once('exit', () => fs.rmSync(root, { recursive: true, force: true }));
+  // One folder for the file, whatever number of fresh module registries load this stand-in.
+  const holder = globalThis as { __benchTempRoot?: string };
+  holder.__benchTempRoot ??= fs.mkdtempSync(nodePath.join(os.tmpdir(), 'brevado-bench-'));
+  const root = holder.__benchTempRoot;
   const join = (parts: PathPart[]) =>
     parts
       .map((p) => (typeof p === 'string' ? p : p.uri))
@@ -259,6 +263,13 @@ export function createTempFileSystem() {
     seedFile,
     benchRoot: root,
   };
+}
+
+/** Removes the temporary folder of `createTempFileSystem`, with everything in it. */
+export function removeTempFileSystem(): void {
+  const holder = globalThis as { __benchTempRoot?: string };
+  if (holder.__benchTempRoot) rmSync(holder.__benchTempRoot, { recursive: true, force: true });
+  delete holder.__benchTempRoot;
 }
 
 export const BENCH_LOG_URI = `${BENCH_URI_ROOT}files/quelmar/sales_log.jsonl`;

@@ -19,6 +19,7 @@ import {
   fmtTiming,
   measure,
   pad,
+  removeTempFileSystem,
   silenceConsole,
   targets,
   type Timing,
@@ -35,6 +36,7 @@ jest.mock('expo-file-system', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
   require('./benchKit').createTempFileSystem(),
 );
+afterAll(removeTempFileSystem);
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 7;

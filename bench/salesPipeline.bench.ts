@@ -20,6 +20,7 @@ import {
   measure,
   nowMs,
   pad,
+  removeTempFileSystem,
   silenceConsole,
   targets,
   timingOf,
@@ -39,6 +40,7 @@ jest.mock('expo-file-system', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
   require('./benchKit').createTempFileSystem(),
 );
+afterAll(removeTempFileSystem);
 
 type App = {
   kv: import('@/test/fakes/kvStore').FakeKeyValueStore;

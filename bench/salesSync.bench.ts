@@ -12,7 +12,15 @@
  *
  * Target (the benchmark fails when it is missed): the pass at most 1.5 × the 2,000 calls.
  */
-import { fmtTiming, nowMs, silenceConsole, targets, timingOf, BENCH_LOG_URI } from './benchKit';
+import {
+  BENCH_LOG_URI,
+  fmtTiming,
+  nowMs,
+  removeTempFileSystem,
+  silenceConsole,
+  targets,
+  timingOf,
+} from './benchKit';
 
 import { DEMO } from '@/local-backend/testing';
 import { toPosTransactionItems, toSaleLogItems } from '@/lib/saleLines';
@@ -25,6 +33,7 @@ jest.mock('expo-file-system', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
   require('./benchKit').createTempFileSystem(),
 );
+afterAll(removeTempFileSystem);
 
 const backend = setupAppBackend();
 
