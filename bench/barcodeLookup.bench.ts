@@ -13,13 +13,17 @@
  * `findProductByBarcode` a screen calls. Every figure is the median of at least 5 runs, with the
  * lowest and highest run as its spread.
  *
- * Targets (printed, never failed): the 50,000-item build at most 60 times the 1,000-item build;
- * an exact lookup at most 2 times `Map.get`. A miss has no target; its cost is printed.
+ * Targets (the benchmark fails when one is missed): the 50,000-item build at most 6 times the
+ * 10,000-item build (five times the items, with a fifth of room; the 1,000-item build is mostly
+ * fixed cost, so growth from it would say little); an exact lookup at most 2 times `Map.get`.
+ * A miss has no target; its cost is printed.
  */
 import v8 from 'v8';
 import vm from 'vm';
 
 import type { CachedProduct } from '@/lib/catalogue';
+import { targets, timingOf, type Timing } from './benchKit';
+
 import { BarcodeLookupService } from '@/services/scanning/barcodeLookupService';
 import { fakeKeyValueStore as store } from '@/test/fakes/kvStore';
 
@@ -29,7 +33,9 @@ const collect: () => void = (globalThis as { gc?: () => void }).gc ?? vm.runInNe
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 7;
-const BUILD_GROWTH_LIMIT = 60;
+const GROWTH_FROM = 10_000;
+const GROWTH_TO = 50_000;
+const BUILD_GROWTH_LIMIT = 6;
 const EXACT_RATIO_LIMIT = 2;
 
 type Kind = 'exact' | 'variation' | 'insertion' | 'miss';
@@ -40,20 +46,8 @@ const KINDS: { key: Kind; label: string }[] = [
   { key: 'miss', label: 'miss' },
 ];
 
-interface Spread {
-  median: number;
-  low: number;
-  high: number;
-}
-
-function spreadOf(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    low: sorted[0],
-    high: sorted[sorted.length - 1],
-  };
-}
+type Spread = Timing;
+const spreadOf = timingOf;
 
 function ean13(body12: string): string {
   let sum = 0;
@@ -142,7 +136,7 @@ const fmtNs = (ns: number) =>
     : ns >= 1e3
       ? `${(ns / 1e3).toFixed(2)} µs`
       : `${ns.toFixed(0)} ns`;
-const fmtSpread = (s: Spread) => `${fmtNs(s.median)} (${fmtNs(s.low)}–${fmtNs(s.high)})`;
+const fmtSpread = (s: Spread) => `${fmtNs(s.median)} (${fmtNs(s.min)}–${fmtNs(s.max)})`;
 const pad = (text: string, width: number) =>
   text.length >= width ? `${text} ` : text + ' '.repeat(width - text.length);
 
@@ -222,17 +216,21 @@ it('measures the barcode lookup index as the catalogue grows', async () => {
   const header = `${pad('items', 8)}${pad('code', 19)}${pad('found', 11)}${pad('index lookup per code', 30)}${pad('Map.get per code', 28)}${pad('× Map', 9)}awaited findProductByBarcode`;
   lines.push('', header, '-'.repeat(header.length), ...rows);
 
-  const growth =
-    (builds.get(SIZES[SIZES.length - 1]) as Spread).median /
-    (builds.get(SIZES[0]) as Spread).median;
-  lines.push(
-    '',
-    `build growth ${SIZES[0]} → ${SIZES[SIZES.length - 1]}: ${growth.toFixed(1)}× (target ≤ ${BUILD_GROWTH_LIMIT}×) ${growth <= BUILD_GROWTH_LIMIT ? 'met' : 'NOT met'}`,
+  const verdicts = targets('Barcode lookup index');
+  const from = builds.get(GROWTH_FROM) as Spread;
+  const to = builds.get(GROWTH_TO) as Spread;
+  verdicts.ratioOf(
+    `build growth ${GROWTH_FROM} → ${GROWTH_TO} items`,
+    to.median / from.median,
+    `${fmtSpread(to)} against ${fmtSpread(from)}`,
+    BUILD_GROWTH_LIMIT,
   );
   for (const n of SIZES) {
-    const ratio = exactRatios.get(n) as number;
-    lines.push(
-      `exact lookup at ${n}: ${ratio.toFixed(2)}× Map.get (target ≤ ${EXACT_RATIO_LIMIT}×) ${ratio <= EXACT_RATIO_LIMIT ? 'met' : 'NOT met'}`,
+    verdicts.ratioOf(
+      `exact lookup at ${n} items against Map.get`,
+      exactRatios.get(n) as number,
+      'per code, medians of the runs above',
+      EXACT_RATIO_LIMIT,
     );
   }
   lines.push(
@@ -241,4 +239,5 @@ it('measures the barcode lookup index as the catalogue grows', async () => {
   );
   process.stdout.write(`${lines.join('\n')}\n`);
   expect(kept).toBeGreaterThan(0);
+  verdicts.finish();
 });

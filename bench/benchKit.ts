@@ -1,9 +1,12 @@
 /**
- * What the benchmarks share: timing with median and spread, and a file system whose append
- * costs the same at any file size (as a device's does), while reads and whole-file writes cost
- * in proportion to the file. The shared test fake keeps each file as one buffer and copies it
- * on every append, which would show a flat append as growth.
+ * What the benchmarks share: timing with median and spread, the targets with their verdicts,
+ * and a file system on real files in a temporary folder.
+ *
+ * Every benchmark states its targets through `targets()`: each is a measured figure set against
+ * its baseline of the same run, printed with its ratio and "met" or "NOT MET", and `finish()`
+ * fails the benchmark when any target was missed, so `npm run bench` ends with a failure.
  */
+import { rmSync } from 'node:fs';
 import v8 from 'v8';
 import vm from 'vm';
 
@@ -75,6 +78,105 @@ export function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT MET';
 }
 
+/** At least this many timed runs behind every median that a target is judged on. */
+export const MIN_RUNS = 5;
+
+export interface TargetResult {
+  name: string;
+  /** The ratio, or for a fixed bound the figure itself. */
+  ratio: number;
+  limit: number;
+  met: boolean;
+  /** The printed line. */
+  text: string;
+}
+
+export interface Targets {
+  /**
+   * `measured` against `baseline` (medians of the same run), met when the ratio is at most
+   * `limit`. Answers the printed line.
+   */
+  ratio(name: string, measured: Timing, baseline: Timing, limit: number): string;
+  /** A ratio worked out by the caller (for example per item), met when at most `limit`. */
+  ratioOf(name: string, ratio: number, detail: string, limit: number): string;
+  /** A figure against a fixed bound (a frame, a tap), met when at most `limit`. */
+  atMost(name: string, value: number, limit: number, unit: string): string;
+  /** A target that could not be measured (what it measures never happened): missed. */
+  missed(name: string, reason: string): string;
+  /** Every target stated so far. */
+  readonly results: readonly TargetResult[];
+  /** Prints the verdict lines and fails when a target was missed. */
+  finish(): void;
+}
+
+function checkRuns(name: string, ...timings: Timing[]): void {
+  for (const t of timings) {
+    if (t.runs < MIN_RUNS)
+      throw new Error(`${name}: a median of ${t.runs} runs (at least ${MIN_RUNS} are needed)`);
+  }
+}
+
+/** The targets of one benchmark, printed under `title`. */
+export function targets(title: string): Targets {
+  const results: TargetResult[] = [];
+  const lines: string[] = [];
+  const add = (name: string, ratio: number, limit: number, text: string) => {
+    const met = Number.isFinite(ratio) && ratio <= limit;
+    const line = `${text} (${verdict(met)})`;
+    results.push({ name, ratio, limit, met, text: line });
+    lines.push(line);
+    return line;
+  };
+  return {
+    results,
+    ratio(name, measured, baseline, limit) {
+      checkRuns(name, measured, baseline);
+      const r = measured.median / baseline.median;
+      return add(
+        name,
+        r,
+        limit,
+        `${name}: ${fmtTiming(measured)} against ${fmtTiming(baseline)}: ${r.toFixed(2)} × (target ≤ ${limit} ×)`,
+      );
+    },
+    ratioOf(name, ratio, detail, limit) {
+      return add(
+        name,
+        ratio,
+        limit,
+        `${name}: ${detail}: ${ratio.toFixed(2)} × (target ≤ ${limit} ×)`,
+      );
+    },
+    atMost(name, value, limit, unit) {
+      return add(
+        name,
+        value,
+        limit,
+        `${name}: ${value.toFixed(2)} ${unit} (target ≤ ${limit} ${unit})`,
+      );
+    },
+    missed(name, reason) {
+      return add(name, Number.POSITIVE_INFINITY, 0, `${name}: ${reason}`);
+    },
+    finish() {
+      const missed = results.filter((r) => !r.met);
+      process.stdout.write(
+        `\n${title}: targets\n${lines.map((l) => `  ${l}`).join('\n')}\n${
+          missed.length
+            ? `  ${missed.length} of ${results.length} missed\n`
+            : `  all ${results.length} met\n`
+        }`,
+      );
+      if (results.length === 0) throw new Error(`${title}: no target was stated`);
+      if (missed.length > 0) {
+        throw new Error(
+          `${title}: ${missed.length} target${missed.length === 1 ? '' : 's'} missed:\n${missed.map((m) => `  ${m.text}`).join('\n')}`,
+        );
+      }
+    },
+  };
+}
+
 export function silenceConsole(): void {
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
@@ -83,26 +185,44 @@ export function silenceConsole(): void {
 
 type PathPart = string | { uri: string };
 
-/** The module that stands in for `expo-file-system` (see the top of this file). */
-export function createAppendFileSystem() {
-  // Files as lists of byte chunks: an append encodes only the new text, a read decodes every
-  // chunk, a write replaces them all.
-  const files = new Map<string, Buffer[]>();
-  const dirs = new Set<string>(['file:///bench/files/', 'file:///bench/cache/']);
+const BENCH_URI_ROOT = 'file:///bench/';
+
+/**
+ * The module that stands in for `expo-file-system`: the app's addresses under
+ * `file:///bench/` are real files in a temporary folder of this benchmark file (removed by
+ * `removeTempFileSystem`, which a benchmark using it calls after its tests), so an append, a
+ * read and a whole-file write cost what the machine's file system makes them cost. The tests'
+ * in-memory fake copies the whole file on every append, which would show a flat append as
+ * growth.
+ */
+export function createTempFileSystem() {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside a mock factory */
+  const fs = require('node:fs') as typeof import('node:fs');
+  const os = require('node:os') as typeof import('node:os');
+  const nodePath = require('node:path') as typeof import('node:path');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // One folder for the file, whatever number of fresh module registries load this stand-in.
+  const holder = globalThis as { __benchTempRoot?: string };
+  holder.__benchTempRoot ??= fs.mkdtempSync(nodePath.join(os.tmpdir(), 'brevado-bench-'));
+  const root = holder.__benchTempRoot;
   const join = (parts: PathPart[]) =>
     parts
       .map((p) => (typeof p === 'string' ? p : p.uri))
       .reduce((a, b) => `${a.replace(/\/+$/, '')}/${b.replace(/^\/+/, '')}`);
+  const pathOf = (uri: string) => {
+    if (!uri.startsWith(BENCH_URI_ROOT)) throw new Error(`Not a benchmark address: ${uri}`);
+    return nodePath.join(root, uri.slice(BENCH_URI_ROOT.length));
+  };
   class Directory {
     readonly uri: string;
     constructor(...parts: PathPart[]) {
       this.uri = `${join(parts).replace(/\/+$/, '')}/`;
     }
     get exists() {
-      return dirs.has(this.uri);
+      return fs.existsSync(pathOf(this.uri));
     }
     create() {
-      dirs.add(this.uri);
+      fs.mkdirSync(pathOf(this.uri), { recursive: true });
     }
   }
   class File {
@@ -111,33 +231,45 @@ export function createAppendFileSystem() {
       this.uri = join(parts);
     }
     get exists() {
-      return files.has(this.uri);
+      return fs.existsSync(pathOf(this.uri));
     }
     get size() {
-      return (files.get(this.uri) ?? []).reduce((n, c) => n + c.length, 0);
+      return this.exists ? fs.statSync(pathOf(this.uri)).size : 0;
     }
     write(text: string, options: { append?: boolean } = {}) {
-      const chunks = options.append ? (files.get(this.uri) ?? []) : [];
-      chunks.push(Buffer.from(text, 'utf8'));
-      files.set(this.uri, chunks);
+      if (options.append) fs.appendFileSync(pathOf(this.uri), text, 'utf8');
+      else fs.writeFileSync(pathOf(this.uri), text, 'utf8');
     }
     async text() {
-      return Buffer.concat(files.get(this.uri) ?? []).toString('utf8');
+      return fs.promises.readFile(pathOf(this.uri), 'utf8');
     }
     delete() {
-      files.delete(this.uri);
+      fs.rmSync(pathOf(this.uri));
     }
   }
+  /** Replaces the file at `uri` (its folder made as needed) with `text`. */
+  const seedFile = (uri: string, text: string) => {
+    fs.mkdirSync(nodePath.dirname(pathOf(uri)), { recursive: true });
+    fs.writeFileSync(pathOf(uri), text, 'utf8');
+  };
   return {
     __esModule: true,
     File,
     Directory,
     Paths: {
-      document: new Directory('file:///bench/files/'),
-      cache: new Directory('file:///bench/cache/'),
+      document: new Directory(`${BENCH_URI_ROOT}files/`),
+      cache: new Directory(`${BENCH_URI_ROOT}cache/`),
     },
-    benchFiles: files,
+    seedFile,
+    benchRoot: root,
   };
 }
 
-export const BENCH_LOG_URI = 'file:///bench/files/quelmar/sales_log.jsonl';
+/** Removes the temporary folder of `createTempFileSystem`, with everything in it. */
+export function removeTempFileSystem(): void {
+  const holder = globalThis as { __benchTempRoot?: string };
+  if (holder.__benchTempRoot) rmSync(holder.__benchTempRoot, { recursive: true, force: true });
+  delete holder.__benchTempRoot;
+}
+
+export const BENCH_LOG_URI = `${BENCH_URI_ROOT}files/quelmar/sales_log.jsonl`;

@@ -2,11 +2,20 @@
  * The cost of one pass over the capture queue as the backlog grows: 1, 10 and 50 queued
  * captures of three photo pages each (with their copies in the queue folder), uploaded to a
  * backend stand-in that answers at once, so the figure is the device's own work per capture:
- * reading the queue, the file checks, compression, reading each page, the requests' bodies, the
- * write-back and the removal of the copies. Prints time per capture (median of 7 runs, with the
- * fastest and slowest) and its ratio to the one-capture backlog; a pass should cost about the
- * same per capture at any backlog, so a ratio near 1 is the target.
+ * reading the queue, the file checks, reading each page, the requests' bodies, the write-back
+ * and the removal of the copies. Prints time per capture (median of 7 runs, with the fastest
+ * and slowest) and its ratio to the ten-capture backlog.
+ *
+ * This measures the upload path only. The image step (the resize and JPEG encoding of each
+ * photo page) is native code of `expo-image-manipulator`, which does not run under Node: here it
+ * is the tests' stand-in, which copies the page, so its cost on a device is not in the figures.
+ *
+ * Target (the benchmark fails when it is missed): a pass costs about the same per capture at any
+ * backlog; per capture at 50 queued at most 1.5 × per capture at 10 queued (the one-capture
+ * backlog is printed, but is mostly fixed cost).
  */
+import { fmtTiming, targets, timingOf, type Timing } from './benchKit';
+
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 
@@ -82,12 +91,9 @@ async function fillQueue(count: number): Promise<void> {
   for (let n = 0; n < count; n += 1) await queueCapture(capture(n));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const GROWTH_LIMIT = 1.5;
 
-async function measure(count: number): Promise<number[]> {
+async function measure(count: number): Promise<Timing> {
   const perCapture: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     await fillQueue(count);
@@ -96,26 +102,29 @@ async function measure(count: number): Promise<number[]> {
     perCapture.push(Number(process.hrtime.bigint() - started) / 1e6 / count);
     if ((await getPendingCaptures()).length !== 0) throw new Error('the pass left captures behind');
   }
-  return perCapture;
+  return timingOf(perCapture);
 }
 
-it('prints the cost of a capture-queue pass per capture at 1, 10 and 50 queued captures', async () => {
+it('the cost of a capture-queue pass per capture at 1, 10 and 50 queued captures', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await measure(1); // warm-up
   const rows: string[] = [];
-  let base = 0;
+  const perCapture = new Map<number, Timing>();
   for (const count of BACKLOGS) {
-    const times = await measure(count);
-    const mid = median(times);
-    if (count === 1) base = mid;
-    rows.push(
-      `  ${String(count).padStart(2)} queued: ${mid.toFixed(2)} ms per capture ` +
-        `(fastest ${Math.min(...times).toFixed(2)}, slowest ${Math.max(...times).toFixed(2)}), ` +
-        `${(mid / base).toFixed(2)}× the one-capture backlog`,
-    );
+    const timing = await measure(count);
+    perCapture.set(count, timing);
+    rows.push(`  ${String(count).padStart(2)} queued: ${fmtTiming(timing)} per capture`);
   }
   console.log(
-    `Capture-queue pass, 3 photo pages per capture, ${RUNS} runs each:\n${rows.join('\n')}\n` +
+    `Capture-queue pass (upload path only: the image step is the stand-in), 3 photo pages per capture, ${RUNS} runs each:\n${rows.join('\n')}\n` +
       `  requests per capture: ${mockBackend.requests / (RUNS * (1 + 1 + 10 + 50))}`,
   );
+  const verdicts = targets('Capture queue');
+  verdicts.ratio(
+    'per capture, 50 queued against 10 queued',
+    perCapture.get(50) as Timing,
+    perCapture.get(10) as Timing,
+    GROWTH_LIMIT,
+  );
+  verdicts.finish();
 });

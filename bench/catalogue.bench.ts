@@ -8,10 +8,13 @@
  * - for information: a save with nothing read before it, a read while the text is unchanged,
  *   the category counts and one sale's stock deduction.
  * Every figure is the median of at least 5 runs, with the fastest and slowest in brackets; each
- * run starts from freshly loaded modules and freshly seeded store contents. Targets are printed
- * with "met" or "NOT MET"; nothing here fails on time.
+ * run starts from freshly loaded modules and freshly seeded store contents. The store hands out
+ * a string of its own at every step, as the device's store does (it decodes what it read): the
+ * test fake would hand back the very string the app wrote, which an equality check passes at
+ * no cost. The copies are made before the timed step. Targets are printed with "met" or
+ * "NOT MET", and the benchmark fails when one is missed.
  */
-import { fmtTiming, measure, pad, silenceConsole, verdict, type Timing } from './benchKit';
+import { fmtTiming, measure, pad, silenceConsole, targets, type Timing } from './benchKit';
 
 import { withPriceMarks, type CachedProduct, type StockDeduction } from '@/lib/catalogue';
 
@@ -34,6 +37,15 @@ function startApp(seed: Record<string, string> = {}): { storage: Storage; store:
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   app.store.seed(seed);
+  return app;
+}
+
+/** A copy of the text that shares no memory with it, as a read from the device's store gives. */
+const freshCopy = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
+/** Every stored value replaced by a fresh copy, so the next read does not hand back a string the app holds. */
+function freshen<A extends { store: Store }>(app: A): A {
+  for (const [key, value] of app.store.data) app.store.data.set(key, freshCopy(value));
   return app;
 }
 
@@ -127,24 +139,24 @@ async function figures(n: number): Promise<Row> {
     async () => {
       const app = startApp({ [KEY]: previousText });
       await app.storage.getProducts();
-      return { app, fetched: fetch() };
+      return { app: freshen(app), fetched: fetch() };
     },
     ({ app, fetched }) => app.storage.saveProductsWithPriceTracking(fetched),
   );
   const saveCold = await measure(
     runs,
-    () => ({ app: startApp({ [KEY]: previousText }), fetched: fetch() }),
+    () => ({ app: freshen(startApp({ [KEY]: previousText })), fetched: fetch() }),
     ({ app, fetched }) => app.storage.saveProductsWithPriceTracking(fetched),
   );
   const load = await measure(
     runs,
-    () => startApp({ [KEY]: savedText }),
+    () => freshen(startApp({ [KEY]: savedText })),
     (app) => app.storage.getProducts(),
   );
   const warm = async () => {
     const app = startApp({ [KEY]: savedText });
     await app.storage.getProducts();
-    return app;
+    return freshen(app);
   };
   const loadWarm = await measure(runs, warm, (app) => app.storage.getProducts());
   const categories = await measure(runs, warm, (app) => app.storage.getCategoriesWithCounts());
@@ -199,13 +211,14 @@ it('the catalogue cache as it grows', async () => {
       `${pad(String(r.n), 8)}${pad(fmtTiming(r.saveCold), W)}${pad(fmtTiming(r.loadWarm), W)}${pad(fmtTiming(r.categories), W)}${pad(fmtTiming(r.deduct), W)}`,
     );
   }
-  const worstSave = Math.max(...rows.map((r) => r.save.median / r.stringify.median));
-  const worstLoad = Math.max(...rows.map((r) => r.load.median / r.parse.median));
-  out.push(
-    '',
-    `Target: save at most ${SAVE_LIMIT} × stringify at every size: worst ${worstSave.toFixed(2)} × (${verdict(worstSave <= SAVE_LIMIT)})`,
-    `Target: load at most ${LOAD_LIMIT} × parse at every size: worst ${worstLoad.toFixed(2)} × (${verdict(worstLoad <= LOAD_LIMIT)})`,
-    '',
-  );
+  out.push('');
   process.stdout.write(`${out.join('\n')}\n`);
+  const verdicts = targets('Catalogue cache');
+  for (const r of rows) {
+    verdicts.ratio(`save at ${r.n} items against stringify`, r.save, r.stringify, SAVE_LIMIT);
+  }
+  for (const r of rows) {
+    verdicts.ratio(`cold load at ${r.n} items against parse`, r.load, r.parse, LOAD_LIMIT);
+  }
+  verdicts.finish();
 });

@@ -2,25 +2,47 @@
  * The cost of one sales CSV export (read the log, build the rows, write the file) as the sales
  * log grows: 1,000, 10,000 and 50,000 log lines, each a sale of one to three lines with every
  * third sale confirmed. Prints the median time of one export with the fastest and slowest of the
- * timed runs, the time per 1,000 log lines and its ratio to the 1,000-line log. The target is
- * linear: the time per 1,000 lines stays flat (a ratio near 1) as the log grows.
+ * timed runs, the time per 1,000 log lines and its ratio to the 1,000-line log, and beside the
+ * largest export `Papa.unparse` of the same rows alone (the one step an export cannot avoid).
  *
- * The file system is the benchmarks' own (reads and whole-file writes cost in proportion to the
- * file, as on a device).
+ * Targets (the benchmark fails when one is missed): linear, the time per 1,000 lines at 50,000
+ * within 1.5 × of that at 10,000 (the 1,000-line log is mostly fixed cost); the 50,000-line
+ * export at most 2 × `Papa.unparse` of its rows.
+ *
+ * The file system is real files in a temporary folder (see `createTempFileSystem`).
  */
-import { BENCH_LOG_URI, fmtMs, fmtTiming, measure, pad, silenceConsole, verdict } from './benchKit';
+import Papa from 'papaparse';
 
-import { generateCsvExport } from '@/services/settings/salesCsvExport';
+import {
+  BENCH_LOG_URI,
+  fmtMs,
+  fmtTiming,
+  measure,
+  pad,
+  removeTempFileSystem,
+  silenceConsole,
+  targets,
+  type Timing,
+} from './benchKit';
+
+import {
+  CSV_HEADER,
+  generateCsvExport,
+  parseLogLines,
+  salesRows,
+} from '@/services/settings/salesCsvExport';
 
 jest.mock('expo-file-system', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
-  require('./benchKit').createAppendFileSystem(),
+  require('./benchKit').createTempFileSystem(),
 );
+afterAll(removeTempFileSystem);
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 7;
-/** The time per 1,000 lines may grow this much from the smallest log to the largest. */
+/** The time per 1,000 lines may grow this much from the 10,000-line log to the largest. */
 const LINEAR_LIMIT = 1.5;
+const UNPARSE_LIMIT = 2;
 
 /** The log's lines: each third sale is followed by its confirmation, until `lines` are written. */
 function logText(lines: number): string {
@@ -68,38 +90,58 @@ function logText(lines: number): string {
 
 it('exporting the sales log as CSV as the log grows', async () => {
   silenceConsole();
-  const { File } = jest.requireMock('expo-file-system') as {
-    File: new (uri: string) => { write(text: string): void };
+  const { seedFile } = jest.requireMock('expo-file-system') as {
+    seedFile: (uri: string, text: string) => void;
   };
   const rows: string[] = [];
-  let baseline = 0;
-  let largest = 0;
+  const exports = new Map<number, Timing>();
   for (const size of SIZES) {
-    new File(BENCH_LOG_URI).write(logText(size));
+    const text = logText(size);
+    seedFile(BENCH_LOG_URI, text);
     const timing = await measure(
       RUNS,
       () => undefined,
       () => generateCsvExport({ filename: 'bench.csv' }),
     );
+    exports.set(size, timing);
     const perThousand = (timing.median * 1_000) / size;
-    if (size === SIZES[0]) baseline = perThousand;
-    largest = perThousand;
     rows.push(
       [
         `${pad(size.toLocaleString('en-US'), 6)} lines`,
         `export ${fmtTiming(timing)}`,
         `${fmtMs(perThousand)} per 1,000 lines`,
-        `ratio ${(perThousand / baseline).toFixed(2)}`,
       ].join(' | '),
     );
   }
+  const largest = SIZES[SIZES.length - 1];
+  const csvRows = salesRows(parseLogLines(logText(largest)));
+  const unparse = await measure(
+    RUNS,
+    () => undefined,
+    () => Papa.unparse({ fields: [...CSV_HEADER], data: csvRows }, { newline: '\n' }),
+  );
   process.stdout.write(
     [
       '',
-      `Sales CSV export (read, rows, write); median (fastest–slowest) of ${RUNS} timed runs each; target: linear, time per 1,000 lines at 50,000 within ${LINEAR_LIMIT}× of 1,000: ${verdict(largest / baseline <= LINEAR_LIMIT)}`,
+      `Sales CSV export (read, rows, write); median (fastest–slowest) of ${RUNS} timed runs each`,
       ...rows.map((r) => `  ${r}`),
+      `  Papa.unparse of the ${csvRows.length.toLocaleString('en-US')} rows of the ${largest.toLocaleString('en-US')}-line log: ${fmtTiming(unparse)}`,
       '',
     ].join('\n'),
   );
-  expect(largest).toBeGreaterThan(0);
+  const per = (size: number) => ((exports.get(size) as Timing).median * 1_000) / size;
+  const verdicts = targets('Sales CSV export');
+  verdicts.ratioOf(
+    'time per 1,000 lines, 50,000 against 10,000',
+    per(50_000) / per(10_000),
+    `${fmtMs(per(50_000))} against ${fmtMs(per(10_000))}`,
+    LINEAR_LIMIT,
+  );
+  verdicts.ratio(
+    `export of ${largest} lines against Papa.unparse of its rows`,
+    exports.get(largest) as Timing,
+    unparse,
+    UNPARSE_LIMIT,
+  );
+  verdicts.finish();
 });

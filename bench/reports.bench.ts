@@ -2,9 +2,15 @@
  * The cost of building one day's report figures from its posted sales, as the day grows: the
  * cash-up's sums in cents, and the sales history's totals and products sold. Prints, for 100,
  * 1,000 and 10,000 sales, the median time of one build with its spread over the timed runs, the
- * time per sale and its ratio to the 100-sale day. The target is linear: the time per sale stays
- * flat (a ratio near 1) as the day grows.
+ * time per sale and its ratio to the 100-sale day.
+ *
+ * Target (the benchmark fails when it is missed): linear, the time per sale at 10,000 sales at
+ * most 1.5 × that at 1,000 (the 100-sale day is printed, but its builds are short enough for
+ * fixed costs to weigh). The same figures read from the backend are set against one SQL query
+ * in reportsBackend.bench.ts.
  */
+import { targets } from './benchKit';
+
 import { summariseCashUp } from '@/services/reports/cashUpService';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 import { dayTotals, productsSold } from '@/screens/reports/salesHistory/salesHistoryLogic';
@@ -20,6 +26,7 @@ const WARM_UP = 5;
 /** Builds per timed run, so that even the smallest day takes long enough to time. */
 const SALES_PER_RUN = 100_000;
 const CATALOGUE = 300;
+const LINEAR_LIMIT = 1.5;
 
 /** A posted sale as the backend answers it: the meta element and one to four lines. */
 function postedSale(i: number): PosTransactionRow {
@@ -59,6 +66,7 @@ const quantile = (sorted: number[], q: number) =>
 
 it("building a day's figures as the day grows", () => {
   const rows: string[] = [];
+  const perSale = new Map<number, number>();
   let baseline = 0;
   let sink = 0;
   for (const size of SIZES) {
@@ -75,6 +83,7 @@ it("building a day's figures as the day grows", () => {
     const median = quantile(times, 0.5);
     const perSaleUs = (median * 1000) / size;
     if (size === SIZES[0]) baseline = perSaleUs;
+    perSale.set(size, perSaleUs);
     rows.push(
       [
         `${String(size).padStart(6)} sales`,
@@ -88,10 +97,19 @@ it("building a day's figures as the day grows", () => {
   process.stdout.write(
     [
       '',
-      `Report figures (cash-up sums, history totals, products sold over ${CATALOGUE} products); ${RUNS} timed runs each; target: linear (ratio per sale near 1)`,
+      `Report figures (cash-up sums, history totals, products sold over ${CATALOGUE} products); ${RUNS} timed runs each`,
       ...rows.map((r) => `  ${r}`),
       '',
     ].join('\n'),
   );
   expect(sink).toBeGreaterThan(0);
+  const verdicts = targets('Report figures');
+  const [at1k, at10k] = [perSale.get(1_000) as number, perSale.get(10_000) as number];
+  verdicts.ratioOf(
+    'time per sale, 10,000 sales against 1,000',
+    at10k / at1k,
+    `${at10k.toFixed(3)} µs against ${at1k.toFixed(3)} µs (medians of ${RUNS} runs)`,
+    LINEAR_LIMIT,
+  );
+  verdicts.finish();
 });

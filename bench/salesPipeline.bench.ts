@@ -7,10 +7,10 @@
  * - posting a sale into the local log queue after 0 and 70,000 earlier sales;
  * - one sales-log line with an empty log and with 50,000 lines.
  * Every figure is the median of at least 5 runs, with the fastest and slowest in brackets.
- * Targets are printed with "met" or "NOT MET"; nothing here fails on time.
+ * Targets are printed with "met" or "NOT MET", and the benchmark fails when one is missed.
  *
  * The backend is the scripted fake (answers at once), so the figures are the device's own work.
- * The file system is the benchmarks' own, whose append costs the same at any file size.
+ * The file system is real files in a temporary folder (see `createTempFileSystem`).
  */
 import {
   BENCH_LOG_URI,
@@ -20,9 +20,10 @@ import {
   measure,
   nowMs,
   pad,
+  removeTempFileSystem,
   silenceConsole,
+  targets,
   timingOf,
-  verdict,
   type Timing,
 } from './benchKit';
 
@@ -37,8 +38,9 @@ jest.mock('@/services/supabase', () => ({
 
 jest.mock('expo-file-system', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its fake lazily
-  require('./benchKit').createAppendFileSystem(),
+  require('./benchKit').createTempFileSystem(),
 );
+afterAll(removeTempFileSystem);
 
 type App = {
   kv: import('@/test/fakes/kvStore').FakeKeyValueStore;
@@ -46,7 +48,7 @@ type App = {
   storage: typeof import('@/services/catalogue/storageService').StorageService;
   salesLog: typeof import('@/services/sales/localFileLogger');
   logQueue: typeof import('@/services/sales/logQueue');
-  files: Map<string, Buffer[]>;
+  seedFile: (uri: string, text: string) => void;
 };
 
 /** The app's modules loaded afresh, as at a start: nothing is held in memory yet. */
@@ -60,7 +62,7 @@ function startApp(): App {
       storage: require('@/services/catalogue/storageService').StorageService,
       salesLog: require('@/services/sales/localFileLogger'),
       logQueue: require('@/services/sales/logQueue'),
-      files: require('expo-file-system').benchFiles,
+      seedFile: require('expo-file-system').seedFile,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -69,7 +71,7 @@ function startApp(): App {
 
 /** Replaces the sales log file of that run of the app. */
 function seedSalesLog(app: App, text: string): void {
-  app.files.set(BENCH_LOG_URI, text ? [Buffer.from(text, 'utf8')] : []);
+  app.seedFile(BENCH_LOG_URI, text);
 }
 
 const ORG = '0a000000-0000-4000-8000-000000000001';
@@ -323,6 +325,7 @@ async function logQueueFigures(earlier: number): Promise<LogQueueRow> {
 it('the sale pipeline at a shop’s scale', async () => {
   silenceConsole();
   const out: string[] = ['', 'Sale pipeline (median of the runs, fastest–slowest in brackets)', ''];
+  const verdicts = targets('Sale pipeline');
 
   // Charging
   const QUEUED = [0, 1_000, 2_000, 5_000];
@@ -344,9 +347,11 @@ it('the sale pipeline at a shop’s scale', async () => {
     );
   }
   for (const r of charges.filter((c) => c.queued === 2_000)) {
-    const ratio = r.charge.median / r.queueWrite.median;
-    out.push(
-      `Target: a charge with 2,000 queued (catalogue of ${r.items}) at most 2 × one stringify and write of the queue: ${ratio.toFixed(2)} × (${verdict(ratio <= 2)})`,
+    verdicts.ratio(
+      `a charge with 2,000 queued (catalogue of ${r.items}) against one stringify and write of the queue`,
+      r.charge,
+      r.queueWrite,
+      2,
     );
   }
   out.push('');
@@ -366,10 +371,12 @@ it('the sale pipeline at a shop’s scale', async () => {
   }
   for (const outcome of ['answered', 'failing'] as const) {
     const of = (q: number) =>
-      (passes.find((r) => r.outcome === outcome && r.queued === q) as PassRow).perSale.median;
-    const ratio = of(2_000) / of(500);
-    out.push(
-      `Target (${outcome}): per sale at 2,000 queued at most 1.5 × per sale at 500: ${ratio.toFixed(2)} × (${verdict(ratio <= 1.5)})`,
+      (passes.find((r) => r.outcome === outcome && r.queued === q) as PassRow).perSale;
+    verdicts.ratio(
+      `a pass (${outcome}): per sale, 2,000 queued against 500`,
+      of(2_000),
+      of(500),
+      1.5,
     );
   }
   out.push('');
@@ -384,11 +391,13 @@ it('the sale pipeline at a shop’s scale', async () => {
       `  ${pad(String(r.earlier), 7)} earlier: ${fmtTiming(r.perPost)} per post; markers kept ${r.markersKept}`,
     );
   }
-  const logRatio = logRows[1].perPost.median / logRows[0].perPost.median;
-  out.push(
-    `Target: the same cost with 0 and 70,000 earlier sales (at most 1.5 ×): ${logRatio.toFixed(2)} × (${verdict(logRatio <= 1.5)})`,
-    '',
+  verdicts.ratio(
+    'a post into the log queue, 70,000 earlier sales against none',
+    logRows[1].perPost,
+    logRows[0].perPost,
+    1.5,
   );
+  out.push('');
 
   // The sales-log line
   const confirmation = {
@@ -410,12 +419,17 @@ it('the sale pipeline at a shop’s scale', async () => {
       20,
     );
   }
-  const appendRatio = append[50_000].median / append[0].median;
   out.push(
     `A sales-log line: ${fmtTiming(append[0])} with an empty log, ${fmtTiming(append[50_000])} with 50,000 lines`,
-    `Target: at most 1.5 × from an empty log to 50,000 lines: ${appendRatio.toFixed(2)} × (${verdict(appendRatio <= 1.5)})`,
     '',
+  );
+  verdicts.ratio(
+    'a sales-log line, 50,000 lines against an empty log',
+    append[50_000],
+    append[0],
+    1.5,
   );
 
   process.stdout.write(`${out.join('\n')}\n`);
+  verdicts.finish();
 });

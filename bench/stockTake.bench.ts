@@ -9,10 +9,13 @@
  * run is its mean per scan. Seven runs per size after a warm-up: the median and the spread
  * (lowest to highest run) are printed.
  *
- * Targets (printed, never failed): at 5,000 lines one scan's whole work stays under one frame
- * (16.7 ms), and from 100 to 5,000 lines (50 times the lines) it grows at most 50 times.
+ * Targets (the benchmark fails when one is missed): at 5,000 lines one scan's whole work stays
+ * under one frame (16.7 ms), and from 100 to 5,000 lines (50 times the lines) it grows at most
+ * 50 times.
  */
 import { performance } from 'perf_hooks';
+
+import { targets, timingOf } from './benchKit';
 
 import type { CachedProduct } from '@/lib/catalogue';
 import { addToCount, emptyCount, entryFor, listedLines } from '@/screens/stockTake/quickCountLogic';
@@ -86,7 +89,7 @@ async function run(start: QuickCountState, size: number): Promise<Record<Part, n
   return totals;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => timingOf(xs).median;
 const ms = (x: number) => `${x.toFixed(4)} ms`;
 
 it('measures the quick count per scan', async () => {
@@ -122,10 +125,15 @@ it('measures the quick count per scan', async () => {
   const largest = results[results.length - 1];
   const total = median(largest.runs.map((r) => r.total));
   const growth = total / median(base.runs.map((r) => r.total));
-  lines.push(
-    `  target: one scan at ${largest.size} lines under one frame (${FRAME_MS.toFixed(1)} ms): ${ms(total)} — ${total < FRAME_MS ? 'met' : 'NOT met'}`,
-    `  target: growth 100 → ${largest.size} lines at most ×${largest.size / base.size}: ×${growth.toFixed(1)} — ${growth <= largest.size / base.size ? 'met' : 'NOT met'}`,
-  );
   console.log(lines.join('\n'));
   expect(results).toHaveLength(SIZES.length);
+  const verdicts = targets('Quick count');
+  verdicts.atMost(`one scan at ${largest.size} lines`, total, FRAME_MS, 'ms');
+  verdicts.ratioOf(
+    `one scan, ${largest.size} lines against ${base.size}`,
+    growth,
+    `medians of ${RUNS} runs of ${SCANS} scans`,
+    largest.size / base.size,
+  );
+  verdicts.finish();
 });

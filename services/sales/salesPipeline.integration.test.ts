@@ -23,6 +23,22 @@ import type { NewSale } from './pendingSales';
 // Every request goes through the seeded fault plan.
 const backend = setupAppBackend({ fetch: faultyFetch });
 
+// A restart loads every module of the app afresh, its backend client and settings included; the
+// code of two libraries under them, the backend library and the build's constants, is evaluated
+// once for the file and shared by the runs (each run still makes a client of its own over the
+// stored session and reads its settings again). Evaluating them anew at each of a hundred-odd
+// restarts was most of this file's time, and tells nothing about the app.
+jest.mock('@supabase/supabase-js', () => {
+  const holder = globalThis as { __sharedSupabaseLibrary?: unknown };
+  holder.__sharedSupabaseLibrary ??= jest.requireActual('@supabase/supabase-js');
+  return holder.__sharedSupabaseLibrary;
+});
+jest.mock('expo-constants', () => {
+  const holder = globalThis as { __sharedExpoConstants?: unknown };
+  holder.__sharedExpoConstants ??= jest.requireActual('expo-constants');
+  return holder.__sharedExpoConstants;
+});
+
 const SEED = Number(process.env.FAULT_SEED ?? 20260301);
 const SALES = 200;
 const PENDING_KEY = 'pending_sales_queue';
