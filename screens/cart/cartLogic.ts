@@ -206,7 +206,9 @@ export function scannedInfo(
   if (resolution.kind === 'not-found') return null;
   const { product } = resolution;
   const price =
-    resolution.kind === 'weighted-priced' ? resolution.packPriceCents / 100 : lineUnitPrice(product);
+    resolution.kind === 'weighted-priced'
+      ? resolution.packPriceCents / 100
+      : lineUnitPrice(product);
   return { name: product.name, price };
 }
 
