@@ -1,5 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
+import { useGoBack } from '@/hooks/useGoBack';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
@@ -33,6 +34,7 @@ function useDisplaySettings() {
  */
 export function useItemsScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const focused = useIsFocused();
   const { user, account } = useAccount();
   const open = !!user && account?.features.app_item_editing === true;
@@ -106,6 +108,6 @@ export function useItemsScreen() {
     closePriceEditor: () => setEditing(null),
     handleSavePrice,
     openForm,
-    goBack: () => router.back(),
+    goBack,
   };
 }
