@@ -169,7 +169,8 @@ export function parseLogLines(text: string): LooseEntry[] {
  */
 export async function readAllSalesEntries(): Promise<SaleLogEntry[]> {
   const paths = getFilePaths(LOG_DIR_NAME);
-  if (!paths) return [];
+  // Without a file system (the web build) the log is the device store's list.
+  if (!paths) return (await readSalesLogFallback()).filter(Boolean);
   try {
     if (!paths.file.exists) return [];
     return parseLogLines(await paths.file.text()) as unknown as SaleLogEntry[];
@@ -190,6 +191,7 @@ export function exportFileName(filename?: string, now: number = Date.now()): str
  * Writes the sales log as a CSV file in the folder `exports` beside the log, replacing a file of
  * the same name, and answers its address. Fails with "No sales data to export" when the log
  * gives no row, and with the file system's own message when the folder or file cannot be made.
+ * The web build, which has no file system, is answered the CSV's own `data:` address.
  */
 export async function generateCsvExport(options: CsvExportOptions = {}): Promise<string> {
   const name = exportFileName(options.filename);
@@ -197,7 +199,8 @@ export async function generateCsvExport(options: CsvExportOptions = {}): Promise
   if (rows.length === 0) throw new Error(NO_SALES_MESSAGE);
   const text = buildCsv(rows);
   const paths = getFilePaths(LOG_DIR_NAME);
-  if (!paths) throw new Error('Sales log file paths are unavailable');
+  // Without a file system (the web build) the export is the CSV's own address, to download.
+  if (!paths) return `data:text/csv;charset=utf-8,${encodeURIComponent(text)}`;
   const folder = new Directory(paths.dir, EXPORTS_DIR_NAME);
   folder.create({ intermediates: true, idempotent: true });
   const file = new File(folder, name);
