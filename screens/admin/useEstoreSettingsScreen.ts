@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useGoBack } from '@/hooks/useGoBack';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import { errorMessage } from '@/lib/errors';
 import {
   fetchStoreSettings,

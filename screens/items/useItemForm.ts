@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useGoBack } from '@/hooks/useGoBack';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import type { Account } from '@/lib/account';
 import type { BarcodeType } from '@/lib/itemCodes';
 import { DuplicateSkuError, ItemService } from '@/services/items/itemService';

@@ -1,9 +1,9 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { useGoBack } from '@/hooks/useGoBack';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import type { ItemListRow } from '@/lib/items';
 import { loadItemList, updateItemPrice } from '@/services/items/itemListService';
 import { SettingsService } from '@/services/device/settingsService';
