@@ -7,6 +7,8 @@ import {
   button,
   inPage,
   launchBrowser,
+  openSignIn,
+  signIn,
   removeDataDir,
   shown,
   signInToHome,
@@ -122,4 +124,26 @@ it('the cart takes two panes from a tablet’s width and the cart screen below, 
     },
     { width: 1280, height: 800 },
   );
+});
+
+it('a sign-in while the backend is out of reach says so in words', async () => {
+  // The same build, handed a backend address where nothing listens.
+  const unreachable = await serveWebBuild({ url: 'http://127.0.0.1:9', anonKey: backend.anonKey });
+  try {
+    await inPage(
+      browser,
+      'sign-in without a backend',
+      async (page) => {
+        await openSignIn(page, unreachable.url);
+        await signIn(page, DEMO.cashier);
+        const dialog = page.getByRole('alertdialog');
+        await dialog.waitFor({ timeout: 20_000 });
+        expect(await dialog.innerText()).toContain('No connection to the server');
+        expect(await dialog.innerText()).not.toContain('Failed to fetch');
+      },
+      { width: 412, height: 915 },
+    );
+  } finally {
+    await unreachable.close();
+  }
 });
