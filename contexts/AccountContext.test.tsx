@@ -247,7 +247,7 @@ describe('AccountProvider', () => {
     expect(hook.result.current.account).toEqual(CACHED_ACCOUNT);
     expect(errorSpy).toHaveBeenCalledWith(
       '[AccountContext] Org provisioning failed:',
-      'Network request failed',
+      'No connection to the server',
     );
     expect(errorSpy).toHaveBeenCalledWith(
       '[AccountContext] No user_organizations row found:',
