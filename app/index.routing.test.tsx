@@ -107,5 +107,5 @@ it.each([
   expect(app.getPathname()).toBe('/login');
   expect(loginMounts.count).toBe(1);
   expect(screen.getByText('Login screen')).toBeTruthy();
-  expect(alert.mock.calls).toEqual(offline ? [['Error', 'Network request failed']] : []);
+  expect(alert.mock.calls).toEqual(offline ? [['Error', 'No connection to the server']] : []);
 });

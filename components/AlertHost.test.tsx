@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Modal, Text } from 'react-native';
 
 import { ThemeProvider } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
@@ -89,6 +89,27 @@ describe('the web dialog host', () => {
     expect(within(dialog()).getByText('second')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('an alert over an open dialog', () => {
+  it('opens in a modal of its own, mounted after the dialog, and its button closes it', async () => {
+    await render(
+      <ThemeProvider>
+        <Modal visible transparent>
+          <Text>Set Float</Text>
+        </Modal>
+        <AlertHost />
+      </ThemeProvider>,
+    );
+    await act(async () => showAlert('Invalid Amount', 'Please enter a valid number.'));
+    const modals = screen.UNSAFE_getAllByType(Modal);
+    expect(modals).toHaveLength(2);
+    expect(within(modals[1]).getByRole('alertdialog')).toBeTruthy();
+    expect(within(modals[0]).queryByRole('alertdialog')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
+    expect(screen.getByText('Set Float')).toBeTruthy();
   });
 });
 

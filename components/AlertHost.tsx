@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
@@ -9,6 +9,10 @@ import { currentDialog, pressDialogButton, subscribeDialogs } from '@/services/u
  * Draws the open message or confirmation over the whole app, where the system alert is not
  * drawn (the web build). Mounted once in the root layout; on a device nothing is ever queued,
  * so it draws nothing.
+ *
+ * Each message is a modal of its own, mounted when it opens: on the web a modal is drawn in a
+ * layer added at the end of the page when it mounts, so the message lies above any dialog or
+ * sheet already open, and it is the modal that takes the keyboard focus.
  */
 export function AlertHost() {
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
@@ -20,42 +24,44 @@ export function AlertHost() {
     button.style === 'destructive' ? COLOURS.danger : palette.accent;
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-      <View
-        role="alertdialog"
-        accessible
-        aria-modal
-        aria-label={dialog.title}
-        style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
-      >
-        <Text role="heading" style={[styles.title, { color: palette.textPrimary }]}>
-          {dialog.title}
-        </Text>
-        {dialog.message ? (
-          <Text style={[styles.message, { color: palette.textMuted }]}>{dialog.message}</Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {dialog.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text ?? ''}`}
-              role="button"
-              onPress={() => pressDialogButton(dialog.id, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: buttonColour(button) },
-                  button.style === 'cancel' && styles.cancelText,
-                ]}
+    <Modal key={dialog.id} visible transparent animationType="none">
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        <View
+          role="alertdialog"
+          accessible
+          aria-modal
+          aria-label={dialog.title}
+          style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+        >
+          <Text role="heading" style={[styles.title, { color: palette.textPrimary }]}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? (
+            <Text style={[styles.message, { color: palette.textMuted }]}>{dialog.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text ?? ''}`}
+                role="button"
+                onPress={() => pressDialogButton(dialog.id, button)}
+                style={styles.button}
               >
-                {button.text ?? 'OK'}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColour(button) },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   isCameraAvailable,
+  NO_CAMERA_SCANNING_TEXT,
+  scansWithCamera,
   useCameraPermissions,
   type BarcodeScanningResult,
   type BarcodeType,
@@ -55,7 +57,7 @@ export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcode
 
   const granted = permission?.granted === true;
   useEffect(() => {
-    if (granted) return;
+    if (granted || !scansWithCamera()) return;
     requestPermission().catch(() => undefined);
     // Asked again whenever the permission state seen changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -73,6 +75,7 @@ export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcode
     };
   }, []);
 
+  if (!scansWithCamera()) return <Message text={NO_CAMERA_SCANNING_TEXT} />;
   if (!granted) return <Message text="Camera permission required" />;
   if (!hasCamera) return <Message text="No camera found" />;
 

@@ -4,7 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { COLOURS } from '@/lib/theme';
-import { BARCODE_TYPES } from '@/services/scanning/camera';
+import {
+  BARCODE_TYPES,
+  NO_CAMERA_SCANNING_TEXT,
+  scansWithCamera,
+} from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
 import { CartIcon } from './CartIcon';
@@ -54,6 +58,7 @@ export function InlineBarcodeScanner({
   const s = useInlineBarcodeScanner({ visible, rescanTrigger, onScanned, resolveProduct });
 
   if (!visible) return null;
+  if (!scansWithCamera()) return <NoCameraScanning onClose={onClose} />;
   if (!s.granted) return <PermissionPrompt onAsk={s.askAgain} onClose={onClose} />;
 
   const taking = s.armed && !s.scanned;
@@ -96,6 +101,19 @@ export function InlineBarcodeScanner({
       </View>
       <View style={styles.bottomBar}>
         <ScanButton armed={s.armed} scanned={s.scanned} onPress={s.pressScan} />
+      </View>
+    </View>
+  );
+}
+
+function NoCameraScanning({ onClose }: { onClose(): void }) {
+  return (
+    <View style={styles.permission}>
+      <Text style={styles.permissionText}>{NO_CAMERA_SCANNING_TEXT}</Text>
+      <View style={styles.permissionButtons}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.permissionButton}>
+          <Text style={styles.permissionButtonText}>Close</Text>
+        </Pressable>
       </View>
     </View>
   );

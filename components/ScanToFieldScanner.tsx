@@ -9,6 +9,8 @@ import { logger } from '@/lib/logger';
 import { openAppSettings } from '@/services/device/links';
 import {
   isCameraAvailable,
+  NO_CAMERA_SCANNING_TEXT,
+  scansWithCamera,
   useCameraPermissions,
   type BarcodeScanningResult,
 } from '@/services/scanning/camera';
@@ -44,7 +46,7 @@ function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'
 
   const granted = permission?.granted === true;
   useEffect(() => {
-    if (!permission || permission.granted || asked.current) return;
+    if (!permission || permission.granted || asked.current || !scansWithCamera()) return;
     asked.current = true;
     requestPermission().catch((error: unknown) =>
       logger.warn('ScanToFieldScanner: requestPermission failed', error),
@@ -72,7 +74,14 @@ function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'
 
   return (
     <View style={scannerOverlayStyle}>
-      {granted ? (
+      {!scansWithCamera() ? (
+        <View style={styles.permissionPage}>
+          <Text style={styles.permissionText}>{NO_CAMERA_SCANNING_TEXT}</Text>
+          <Pressable accessibilityRole="button" style={styles.permissionButton} onPress={onClose}>
+            <Text style={styles.permissionButtonText}>Close</Text>
+          </Pressable>
+        </View>
+      ) : granted ? (
         <ScanningPage onCapture={onCapture} onClose={onClose} />
       ) : (
         <View style={styles.permissionPage}>

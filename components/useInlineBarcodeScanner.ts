@@ -7,7 +7,7 @@ import { logger } from '@/lib/logger';
 import { openAppSettings } from '@/services/device/links';
 import { StorageService } from '@/services/catalogue/storageService';
 import { barcodeLookupService } from '@/services/scanning/barcodeLookupService';
-import { useCameraPermissions } from '@/services/scanning/camera';
+import { scansWithCamera, useCameraPermissions } from '@/services/scanning/camera';
 import { playScanSound, type ScanSound } from '@/services/scanning/scanSounds';
 import { showAlert } from '@/services/ui/alert';
 
@@ -64,7 +64,7 @@ export function useScannerPermission(visible: boolean) {
   const granted = permission?.granted === true;
   const permissionStatus = permission?.status;
   useEffect(() => {
-    if (!visible || granted) return;
+    if (!visible || granted || !scansWithCamera()) return;
     requestPermission()
       .then((answer) => logger.log('InlineBarcodeScanner: requestPermission result', answer))
       .catch((error) => logger.error('InlineBarcodeScanner: requestPermission failed', error));

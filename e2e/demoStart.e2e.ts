@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { ensureWebBuild } from '../local-backend/src/webBuild';
 import { removeDataDir, startDemo, tempDataDir } from './harness';
 
 describe('npm run demo when the backend cannot start', () => {
@@ -22,5 +23,14 @@ describe('npm run demo when the backend cannot start', () => {
     await expect(startDemo({ dataDir, args: ['--db-port', String(taken)] })).rejects.toThrow(
       /exited \(code 1\)[\s\S]*the local backend did not start[\s\S]*--db-port/,
     );
+  });
+});
+
+describe('npm run demo started again with nothing changed', () => {
+  it('serves the web build it has, without building it again', async () => {
+    // The run's setup has just built it, or found it current.
+    const lines: string[] = [];
+    const build = await ensureWebBuild({ log: (line) => lines.push(line), output: 'ignore' });
+    expect({ built: build.built, lines }).toEqual({ built: false, lines: [] });
   });
 });

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const TSX_CLI = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -170,6 +170,42 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The window sizes every screen is tried at: a phone upright and a laptop. */
+export const VIEWPORTS: readonly (Viewport & { name: string })[] = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+// Screens left below on the navigation stack stay in the page, hidden: only the shown ones count.
+export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+export const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+
+/** Signs in from the app's address and waits for the home menu. */
+export async function signInToHome(page: Page, webUrl: string, account: Account): Promise<void> {
+  await openSignIn(page, webUrl);
+  await signIn(page, account);
+  await button(page, 'Start Selling').waitFor();
+}
+
+/**
+ * The in-page message open now: it must be the topmost thing at its button (a click on a
+ * covered button fails), and pressing the button closes it.
+ */
+export async function pressInAlert(page: Page, title: string, buttonText = 'OK'): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: buttonText, exact: true }).click({ timeout: 5_000 });
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
 function fileName(text: string): string {
   return (
     text
@@ -189,8 +225,9 @@ export async function inPage<T>(
   browser: Browser,
   name: string,
   steps: (page: Page, log: readonly string[]) => Promise<T>,
+  viewport: Viewport = { width: 1024, height: 768 },
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const log: string[] = [];
   page.on('console', (message) => log.push(`[console.${message.type()}] ${message.text()}`));

@@ -2,9 +2,10 @@
  * `/auth/v1`: the part of the auth service the app uses — password sign-in and refresh,
  * sign-up, the user, sign-out, password recovery and the public settings. Passwords are kept as
  * bcrypt hashes made by pgcrypto (as the seed makes them); refresh tokens as SHA-256 digests.
- * No mail is ever sent: confirmations and recoveries are recorded on the user row, at most one
- * per address a minute, as the hosted service sends them. Addresses are taken as sent, blanks
- * included, as the hosted service takes them.
+ * No mail leaves the machine: confirmations and recoveries are recorded on the user row, at most
+ * one per address a minute, as the hosted service sends them, and each mail is kept in the
+ * mailbox (mail.ts) instead. Addresses are taken as sent, blanks included, as the hosted service
+ * takes them.
  */
 import {
   createCipheriv,
@@ -20,6 +21,7 @@ import type { PoolClient } from 'pg';
 import { inServiceTransaction, type PoolRef } from './db';
 import { bearerToken, HttpError, JsonBodyError, parseJsonBody, readBody, sendJson } from './http';
 import { JwtError, signJwt, verifyJwt, type JwtPayload } from './jwt';
+import { handleVerifyLink, mailToken, type MailBox } from './mail';
 import type { ProjectSettings } from './settings';
 
 export interface AuthOptions {
@@ -31,6 +33,8 @@ export interface AuthOptions {
   /** `<url>/auth/v1`, the issuer of session tokens. */
   issuer: string;
   log(line: string): void;
+  /** Where the mail it would send is kept. */
+  mail?: MailBox;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -474,12 +478,15 @@ export class AuthService {
         if (!existing.email_confirmed_at) {
           const tooSoon = mailTooSoon(existing.confirmation_sent_at);
           if (tooSoon) throw tooSoon;
+          const token = mailToken();
           await tx.query(
-            `update auth.users set confirmation_sent_at = now(), updated_at = now() where id = $1`,
-            [existing.id],
+            `update auth.users set confirmation_token = $2, confirmation_sent_at = now(), updated_at = now()
+              where id = $1`,
+            [existing.id, digest(token)],
           );
+          this.options.mail?.send('signup', email, token);
           this.options.log(
-            `[auth] sign-up repeated for an unconfirmed address; confirmation recorded, no mail sent`,
+            `[auth] sign-up repeated for an unconfirmed address; confirmation recorded, its mail kept`,
           );
           return userJson((await findUser(tx, 'u.id = $1', existing.id)) as UserRow);
         }
@@ -506,6 +513,7 @@ export class AuthService {
         });
       }
       const confirm = this.confirmationsOn;
+      const token = mailToken();
       const created = await tx.query<{ id: string }>(
         `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
                                  confirmation_token, confirmation_sent_at, recovery_token, email_change_token_new,
@@ -515,13 +523,7 @@ export class AuthService {
                  $4, case when $3 then now() end, '', '', '',
                  '{"provider":"email","providers":["email"]}'::jsonb, $5::jsonb, now(), now())
          returning id`,
-        [
-          email,
-          password,
-          confirm,
-          confirm ? digest(randomBytes(24).toString('base64url')) : '',
-          JSON.stringify(data),
-        ],
+        [email, password, confirm, confirm ? digest(token) : '', JSON.stringify(data)],
       );
       const id = created.rows[0].id;
       await tx.query(
@@ -532,8 +534,9 @@ export class AuthService {
       );
       const user = (await findUser(tx, 'u.id = $1', id)) as UserRow;
       if (confirm) {
+        this.options.mail?.send('signup', email, token);
         this.options.log(
-          '[auth] new user signed up; confirmation recorded, no mail sent (it must be confirmed before sign-in)',
+          '[auth] new user signed up; confirmation recorded, its mail kept (it must be confirmed before sign-in)',
         );
         return userJson(user);
       }
@@ -566,6 +569,7 @@ export class AuthService {
     if (!email) throw authError(400, 'validation_failed', 'Password recovery requires an email');
     if (!EMAIL.test(email))
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    const token = mailToken();
     const found = await inServiceTransaction(this.options.db.pool, async (tx) => {
       const user = await tx.query<{ id: string; recovery_sent_at: Date | null }>(
         `select id, recovery_sent_at from auth.users
@@ -599,12 +603,15 @@ export class AuthService {
       await tx.query(
         `update auth.users set recovery_token = $2, recovery_sent_at = now(), updated_at = now()
           where id = $1`,
-        [user.rows[0].id, digest(randomBytes(24).toString('base64url'))],
+        [user.rows[0].id, digest(token)],
       );
       return true;
     });
     // The answer is the same whether or not the address is known.
-    if (found) this.options.log('[auth] password recovery requested; recorded, no mail sent');
+    if (found) {
+      this.options.log('[auth] password recovery requested; recorded, its mail kept');
+      this.options.mail?.send('recovery', email, token);
+    }
   }
 
   publicSettings(): Record<string, unknown> {
@@ -664,6 +671,9 @@ export class AuthService {
         case 'POST /recover':
           await this.recover(await readJsonBody(req));
           sendJson(req, res, 200, {});
+          return;
+        case 'GET /verify':
+          await handleVerifyLink(this.options.db, req, res, url, digest);
           return;
         case 'GET /settings':
           sendJson(req, res, 200, this.publicSettings());

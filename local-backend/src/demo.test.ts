@@ -69,6 +69,9 @@ describe('npm run demo before it starts anything', () => {
     const result = await runDemo([...args(), '--data-dir', dataDir]);
     expect(result.code).toBe(code);
     for (const text of says()) expect(result.stderr).toContain(text);
+    // A port it proposes is another one.
+    const proposed = /npm run demo -- --(?:web-)?port (\d+)/.exec(result.stderr);
+    if (proposed) expect(Number(proposed[1])).not.toBe(taken);
     // Nothing was started: no data folder was made.
     expect(existsSync(dataDir)).toBe(false);
   });

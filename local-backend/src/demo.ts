@@ -17,6 +17,7 @@ import readline from 'node:readline';
 
 import { REPO_ROOT } from './server';
 import { ensureWebBuild, WEB_BUILD_ROOT, type Environment } from './webBuild';
+import { portToPropose } from './ports';
 import { PortInUseError, startWebServer, type RunningWebServer } from './webServer';
 
 const TSX_CLI = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -30,6 +31,8 @@ export interface DemoArgs {
   /** The backend's HTTP address, checked before it is started. */
   backendHost: string;
   backendPort: number;
+  /** The backend's PostgreSQL port, for the hint when it is taken. */
+  dbPort: number;
   /** Where the backend writes its address and key. */
   clientFile: string;
 }
@@ -51,6 +54,7 @@ export function parseDemoArgs(argv: readonly string[], env: Environment): DemoAr
     backendArgs: [],
     backendHost: '127.0.0.1',
     backendPort: Number(env.LOCAL_BACKEND_PORT || 54321),
+    dbPort: Number(env.LOCAL_BACKEND_DB_PORT || 54322),
     clientFile: DEFAULT_CLIENT_FILE,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -63,6 +67,7 @@ export function parseDemoArgs(argv: readonly string[], env: Environment): DemoAr
     const value = argv[i + 1];
     if (value === undefined) continue;
     if (arg === '--port') args.backendPort = portNumber(arg, value);
+    else if (arg === '--db-port') args.dbPort = portNumber(arg, value);
     else if (arg === '--host') args.backendHost = value;
     else if (arg === '--client-file') args.clientFile = path.resolve(value);
     else continue;
@@ -107,22 +112,26 @@ async function main(): Promise<void> {
   }
 
   // Ports in use are reported before anything starts. The web server keeps its port from here.
+  // A proposed port is one that is free now and none of the demo's others.
+  const ours = [args.webPort, args.backendPort, args.dbPort];
   let web: RunningWebServer;
   try {
     web = await startWebServer({ root: WEB_BUILD_ROOT, port: args.webPort });
   } catch (error) {
-    if (error instanceof PortInUseError)
+    if (error instanceof PortInUseError) {
+      const other = await portToPropose(error.host, error.port, ours);
       console.error(
         `[demo] port ${error.port} on ${error.host}, for the web build, is already in use (another demo, or \`npm run web\`?).\n` +
-          `[demo] Stop what holds it, or choose another: npm run demo -- --web-port ${error.port + 1}`,
+          `[demo] Stop what holds it, or choose another: npm run demo -- --web-port ${other}`,
       );
-    else console.error(`[demo] could not serve the web build: ${message(error)}`);
+    } else console.error(`[demo] could not serve the web build: ${message(error)}`);
     process.exit(1);
   }
   if (await portTaken(args.backendHost, args.backendPort)) {
+    const other = await portToPropose(args.backendHost, args.backendPort, [...ours, web.port]);
     console.error(
       `[demo] port ${args.backendPort} on ${args.backendHost}, for the local backend, is already in use (another demo, or \`npm run backend\`?).\n` +
-        `[demo] Stop what holds it, or choose another: npm run demo -- --port ${args.backendPort + 10}`,
+        `[demo] Stop what holds it, or choose another: npm run demo -- --port ${other}`,
     );
     await web.close();
     process.exit(1);
@@ -161,15 +170,16 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void end(0));
   process.on('SIGHUP', () => void end(0));
 
-  void backendExited.then((code) => {
+  void backendExited.then(async (code) => {
     release();
     if (ending) return;
-    if (!backendReady)
+    if (!backendReady) {
+      const other = await portToPropose(args.backendHost, args.dbPort, [...ours, web.port]);
       console.error(
         '[demo] the local backend did not start (its message is above). If its database port is ' +
-          'in use, stop what holds it or choose another: npm run demo -- --db-port 54332',
+          `in use, stop what holds it or choose another: npm run demo -- --db-port ${other}`,
       );
-    else console.error(`[demo] the local backend stopped (code ${code})`);
+    } else console.error(`[demo] the local backend stopped (code ${code})`);
     void end(backendReady && code === 0 ? 0 : 1);
   });
 

@@ -132,6 +132,7 @@ async function main(): Promise<void> {
     `  app settings:  ${path.relative(process.cwd(), clientFile) || clientFile}`,
     `  data folder:   ${path.relative(process.cwd(), args.dataDir) || args.dataDir}`,
     `  sign-up:       ${backend.settings.enableConfirmations && !args.autoconfirm ? 'new accounts must be confirmed before they sign in (start with --autoconfirm to skip)' : 'new accounts sign in at once'}`,
+    `  mail:          ${backend.url}/_mail (confirmations and password resets, kept instead of sent)`,
   ];
   if (accounts.length) lines.push('Demo accounts:', ...accounts);
   lines.push('Press Ctrl+C to stop.', '');

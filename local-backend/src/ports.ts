@@ -51,3 +51,25 @@ export async function assertPortFree(host: string, port: number, purpose: string
     throw error;
   }
 }
+
+/**
+ * A port to propose in place of a taken one: the first after `taken` that is free now and is
+ * not among `reserved` (the other ports the same start will use), else any free port.
+ */
+export async function portToPropose(
+  host: string,
+  taken: number,
+  reserved: readonly number[] = [],
+): Promise<number> {
+  for (let port = taken + 1; port <= Math.min(taken + 50, 65535); port++) {
+    if (reserved.includes(port)) continue;
+    try {
+      return await listenOnce(host, port);
+    } catch {
+      // Taken too, or not ours to listen on: try the next.
+    }
+  }
+  let port = await freePort(host);
+  while (reserved.includes(port)) port = await freePort(host);
+  return port;
+}

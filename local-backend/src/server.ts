@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { Client, type ClientConfig, type Pool } from 'pg';
 
 import { AuthService } from './auth';
+import { handleMailPage, MailBox } from './mail';
 import { loadCatalog, type Catalog } from './catalog';
 import {
   createPool,
@@ -329,6 +330,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const address = srv.address() as AddressInfo;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 
+    const mail = new MailBox({ url: () => url, log });
     const auth = new AuthService({
       db,
       jwtSecret: secrets.jwtSecret,
@@ -336,6 +338,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       autoconfirm: options.autoconfirm === true,
       issuer: `${url}/auth/v1`,
       log,
+      mail,
     });
     const storage = new StorageService({
       db,
@@ -355,6 +358,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       auth,
       storage,
       provision: { db, auth, log },
+      mail,
     });
     srv.on('request', (req: IncomingMessage, res: ServerResponse) => {
       const started = Date.now();
@@ -423,6 +427,7 @@ interface GatewayOptions {
   auth: AuthService;
   storage: StorageService;
   provision: Parameters<typeof handleProvision>[0];
+  mail: MailBox;
 }
 
 /** What the hosted project's API gateway does: routes by prefix and checks the API key. */
@@ -514,8 +519,8 @@ class Gateway {
         );
       } else if (pathname.startsWith('/auth/v1/')) {
         const sub = pathname.slice('/auth/v1'.length);
-        // The browser opens the provider sign-in address itself, without a key.
-        if (sub !== '/authorize') this.apiKeyRole(req, url);
+        // The browser opens the provider sign-in address and a mail's link itself, without a key.
+        if (sub !== '/authorize' && sub !== '/verify') this.apiKeyRole(req, url);
         await this.options.auth.handle(req, res, sub, url);
       } else if (pathname.startsWith('/storage/v1/')) {
         const sub = pathname.slice('/storage/v1'.length);
@@ -529,6 +534,8 @@ class Gateway {
           url,
           keyless ? null : this.context(req, url, 'storage'),
         );
+      } else if (pathname === '/_mail' && req.method === 'GET') {
+        handleMailPage(this.options.mail, res);
       } else if (pathname === '/api/auth/provision') {
         await handleProvision(this.options.provision, req, res);
       } else {

@@ -16,6 +16,20 @@ export const WEB_BUILD_ROOT = path.join(WEB_BUILD_DIR, 'dist');
 const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const STAMP_FORMAT = '1';
 
+/**
+ * Writes the files the bundler's configuration generates into the checkout (the PDF viewer's
+ * library assets) when they are missing or stale, as it does before each bundle. Done before the
+ * stamp is taken, so the stamp covers the same files the build reads: otherwise the first build
+ * of a checkout writes them after its stamp, and the next start finds the sources changed.
+ */
+function writeGeneratedSources(root: string): void {
+  const generator = path.join(root, 'assets', 'pdfjs', 'build-viewer-assets.js');
+  if (!existsSync(generator)) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ensurePdfjsAssets } = require(generator) as { ensurePdfjsAssets: () => string[] };
+  ensurePdfjsAssets();
+}
+
 /** A process environment, or a part of one. */
 export type Environment = Record<string, string | undefined>;
 
@@ -100,6 +114,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<Web
   const log = options.log ?? ((line: string) => console.log(line));
   const root = path.join(dir, 'dist');
   const stampFile = path.join(dir, 'stamp');
+  writeGeneratedSources(REPO_ROOT);
   const stamp = await sourceStamp();
   const previous = await fs.readFile(stampFile, 'utf8').catch(() => '');
   if (!options.force && previous.trim() === stamp && existsSync(path.join(root, 'index.html')))

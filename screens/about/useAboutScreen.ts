@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useGoBack } from '@/hooks/useGoBack';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { logger } from '@/lib/logger';
 import { getAppVersion } from '@/services/config';
@@ -45,7 +45,7 @@ const listReleases = () => UpdateService.listReleases();
 
 /** The About screen's two independent loads, its retries, the download and the way back. */
 export function useAboutScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const update = useLoad<UpdateCheckResult>(checkForUpdate, ABOUT_TEXT.updateCheckFailedLog);
   const history = useLoad<AppRelease[]>(listReleases, ABOUT_TEXT.historyFailedLog);
   const { run: runUpdate } = update;
@@ -74,6 +74,6 @@ export function useAboutScreen() {
     retryUpdate: () => void runUpdate(),
     retryHistory: () => void runHistory(),
     download,
-    goBack: () => router.back(),
+    goBack,
   };
 }

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import type { OrgOptions } from '@/lib/account';
 import { errorMessage } from '@/lib/errors';
 import { createLock } from '@/lib/lock';
@@ -185,7 +185,6 @@ function useReloadOnLeave(initAccountAndUser: () => Promise<void>, adminPageShow
 }
 
 export function useAdminDebugScreen() {
-  const router = useRouter();
   const { user, account, loading, initAccountAndUser } = useAccount();
   const isAdmin = user?.role === 'admin';
   const orgId = account?.id || undefined;
@@ -233,10 +232,11 @@ export function useAdminDebugScreen() {
     [orgId, options.data, switches],
   );
 
+  const goBack = useGoBack();
   const handleBack = useCallback(() => {
     startReload();
-    router.back();
-  }, [startReload, router]);
+    goBack();
+  }, [startReload, goBack]);
 
   const toggleMember = useCallback(
     (id: string) => setOpenMemberId((open) => (open === id ? null : id)),
@@ -258,7 +258,7 @@ export function useAdminDebugScreen() {
     handleRoleChange: memberWrites.changeRole,
     handleMenuOverride: memberWrites.setOverride,
     handleBack,
-    goBack: router.back,
+    goBack,
   };
 }
 

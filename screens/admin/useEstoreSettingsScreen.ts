@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import { errorMessage } from '@/lib/errors';
 import {
   fetchStoreSettings,
@@ -67,7 +67,7 @@ function useStoreRow(orgId: string | undefined) {
 }
 
 export function useEstoreSettingsScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const { account, loading: accountLoading } = useAccount();
   const orgId = account?.id || undefined;
   const enabled = account?.features?.estore === true;
@@ -146,7 +146,7 @@ export function useEstoreSettingsScreen() {
     commitField,
     chooseShippingModel,
     setLowStockAlerts,
-    goBack: router.back,
+    goBack,
   };
 }
 

@@ -176,6 +176,14 @@ describe('pages', () => {
     expect(await find()).toBeTruthy();
   });
 
+  it('a web build without a camera says so rather than asking for access to it', async () => {
+    fakeCamera.available = false;
+    await renderScreen();
+    await fireEvent.press(screen.getByText('Use Camera'));
+    expect(await noCamera()).toBeTruthy();
+    expect(screen.queryByText('Camera access required')).toBeNull();
+  });
+
   it('opens the system settings when the camera permission is refused', async () => {
     await renderScreen();
     await fireEvent.press(screen.getByText('Use Camera'));

@@ -112,19 +112,20 @@ function Choose({ state }: { state: CaptureScreenState }) {
 
 function CaptureView({ state }: { state: CaptureScreenState }) {
   const camera = state.mode === 'camera';
+  // Without a camera (a browser without one) there is no access worth asking for.
+  if (camera && !state.cameraPresent) {
+    return (
+      <Centered>
+        <Text style={styles.heading}>No camera found</Text>
+        <Button label="Go Back" onPress={state.backFromCamera} />
+      </Centered>
+    );
+  }
   if (camera && !state.granted) {
     return (
       <Centered>
         <Text style={styles.heading}>Camera access required</Text>
         <Button label="Grant Permission" onPress={() => void state.grantPermission()} />
-        <Button label="Go Back" onPress={state.backFromCamera} />
-      </Centered>
-    );
-  }
-  if (camera && !state.cameraPresent) {
-    return (
-      <Centered>
-        <Text style={styles.heading}>No camera found</Text>
         <Button label="Go Back" onPress={state.backFromCamera} />
       </Centered>
     );

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useGoBack } from '@/hooks/useGoBack';
 import type { CapturedDocument } from '@/services/capture/captureInbox';
 
 import { CaptureDetailSheet } from './CaptureDetailSheet';
@@ -62,16 +62,12 @@ function Row({ doc, onPress }: { doc: CapturedDocument; onPress(): void }) {
 
 /** The organisation's captured documents, newest first, each opened in a detail sheet. */
 export function CapturesScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const state = useCapturesScreen();
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack}>
           <Ionicons name="arrow-back" size={24} color={C.text} />
         </Pressable>
         <Text style={styles.title}>Capture Inbox</Text>

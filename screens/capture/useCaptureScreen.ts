@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import { createLogger } from '@/lib/logger';
 import {
   hasCamera,
@@ -121,7 +122,7 @@ function usePicker(
   setPages: (p: ScreenPage[]) => void,
   setMode: (m: CaptureMode) => void,
 ) {
-  const router = useRouter();
+  const goBack = useGoBack();
   const picking = useRef(false);
   const [busy, setBusy] = useState(false);
   const pickFile = useCallback(
@@ -132,7 +133,7 @@ function usePicker(
       try {
         const picked = await pickDocument(PICKER_TYPES);
         if (!picked) {
-          if (!adding) router.back();
+          if (!adding) goBack();
           return;
         }
         const problem = pickedFileProblem(picked);
@@ -158,19 +159,20 @@ function usePicker(
       } catch (error) {
         log.error('pickFile error:', error);
         showAlert('File error', 'Could not open the selected file. Please try again.');
-        if (!adding) router.back();
+        if (!adding) goBack();
       } finally {
         picking.current = false;
         setBusy(false);
       }
     },
-    [pages, router, setMode, setPages],
+    [pages, goBack, setMode, setPages],
   );
   return { pickFile, picking: busy };
 }
 
 export function useCaptureScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { user, account } = useAccount();
   const [mode, setMode] = useState<CaptureMode>('choose');
   const [pages, setPages] = useState<ScreenPage[]>([]);
@@ -267,8 +269,8 @@ export function useCaptureScreen() {
       if (!(await requestPermission()).granted) await openAppSettings();
     },
     backFromCamera,
-    cancelScanner: () => (pages.length > 0 ? setMode('preview') : router.back()),
-    leave: () => router.back(),
+    cancelScanner: () => (pages.length > 0 ? setMode('preview') : goBack()),
+    leave: goBack,
     goHome: () => router.replace('/'),
     toggleFlash: () => setFlash((f) => (f === 'off' ? 'on' : 'off')),
     cameraFailed: () => setCameraPresent(false),

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import { createLogger } from '@/lib/logger';
 import { COLOURS } from '@/lib/theme';
 
@@ -42,6 +43,7 @@ function SmallButton({
 /** A playground for navigation, theming and layout: the platform, the window and four ways out. */
 export function TestScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
   const { width, height } = useWindowDimensions();
@@ -65,7 +67,7 @@ export function TestScreen() {
         {`Dimensions: ${Math.round(width)} x ${Math.round(height)}`}
       </Text>
       <View style={styles.row}>
-        <SmallButton label="Back" colour={COLOURS.neutral} onPress={() => router.back()} />
+        <SmallButton label="Back" colour={COLOURS.neutral} onPress={goBack} />
         <SmallButton
           label="Go Shopping"
           colour={palette.accent}

@@ -420,7 +420,7 @@ describe('profile and sign-out', () => {
     await openProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(fakeExpoRouter.replace).toHaveBeenCalledWith('/login'));
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'Network request failed');
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'No connection to the server');
     expect(accountValue.clear).toHaveBeenCalledTimes(1);
     expect(fakeKeyValueStore.json(PENDING_SALES_KEY)).toEqual([{ client_sale_id: 'kept' }]);
   });

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CartIcon } from '@/components/CartIcon';
@@ -65,7 +73,7 @@ export function LandingScreen() {
           accessible={false}
           onPress={home.pressDebugStrip}
           hitSlop={16}
-          style={styles.debugStrip}
+          style={[styles.debugStrip, Platform.OS === 'web' && styles.debugStripWeb]}
         />
 
         <ScrollView contentContainerStyle={[styles.content, isTablet && styles.contentTablet]}>
@@ -273,6 +281,9 @@ const styles = StyleSheet.create({
   },
   bannerClose: { color: COLOURS.warning, fontSize: 16, fontWeight: '700' },
   debugStrip: { width: '100%', height: 0 },
+  // The web has no touch area beyond a view's edges: the strip is given that area as its own
+  // height and still takes no room, lying over the edges of the header and the menu.
+  debugStripWeb: { height: 32, marginVertical: -16, zIndex: 1 },
   content: { padding: 16, alignItems: 'stretch' },
   contentTablet: { paddingVertical: 24 },
   column: { width: '100%', alignSelf: 'center', gap: 10 },

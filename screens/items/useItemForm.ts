@@ -1,8 +1,9 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import type { Account } from '@/lib/account';
 import type { BarcodeType } from '@/lib/itemCodes';
 import { DuplicateSkuError, ItemService } from '@/services/items/itemService';
@@ -92,7 +93,7 @@ function saveFailure(error: unknown, sku: string, update: boolean) {
  */
 export function useItemForm() {
   const params = useLocalSearchParams<{ mode?: string | string[]; id?: string | string[] }>();
-  const router = useRouter();
+  const goBack = useGoBack();
   const { user, account } = useAccount();
   const open = !!user && account?.features.app_item_editing === true;
   const [state, rawDispatch] = useReducer(itemFormReducer, undefined, (): ItemFormState =>
@@ -145,12 +146,7 @@ export function useItemForm() {
     if (!account || saveRunning.current) return;
     saveRunning.current = true;
     try {
-      await runSave(
-        state,
-        account.id,
-        () => setSaving(true),
-        () => router.back(),
-      );
+      await runSave(state, account.id, () => setSaving(true), goBack);
     } finally {
       saveRunning.current = false;
       setSaving(false);
@@ -172,7 +168,7 @@ export function useItemForm() {
     typeBarcode,
     endBarcodeEditing,
     save,
-    goBack: () => router.back(),
+    goBack,
   };
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useGoBack } from '@/hooks/useGoBack';
 import type { ItemListRow } from '@/lib/items';
 import { loadItemList, updateItemPrice } from '@/services/items/itemListService';
 import { SettingsService } from '@/services/device/settingsService';
@@ -33,6 +34,7 @@ function useDisplaySettings() {
  */
 export function useItemsScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const focused = useIsFocused();
   const { user, account } = useAccount();
   const open = !!user && account?.features.app_item_editing === true;
@@ -106,6 +108,6 @@ export function useItemsScreen() {
     closePriceEditor: () => setEditing(null),
     handleSavePrice,
     openForm,
-    goBack: () => router.back(),
+    goBack,
   };
 }

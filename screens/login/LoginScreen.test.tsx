@@ -374,7 +374,7 @@ describe('Google sign-in on a backend without it', () => {
     [
       'shows why its settings could not be read',
       () => (fakeAuthProviders.failure = new TypeError('Network request failed')),
-      'Network request failed',
+      'No connection to the server',
     ],
   ])('%s, and the button can be pressed again', async (_case, arrange, message) => {
     arrange();

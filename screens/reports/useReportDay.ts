@@ -1,5 +1,6 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
+
+import { useGoBack } from '@/hooks/useGoBack';
 
 /** The chosen day of a report, its day picker and the way back, as the screens draw them. */
 export interface ReportDayState {
@@ -16,11 +17,10 @@ export interface ReportDayState {
  * `onOpenPicker` runs at each opening, for a report that works out the days to offer then.
  */
 export function useReportDay(today: () => string, onOpenPicker?: () => unknown): ReportDayState {
-  const router = useRouter();
   const [chosenDay, setChosenDay] = useState(() => today());
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const goBack = useCallback(() => router.back(), [router]);
+  const goBack = useGoBack();
   const openPicker = useCallback(() => {
     setPickerOpen(true);
     void onOpenPicker?.();

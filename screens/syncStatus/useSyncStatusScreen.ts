@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useGoBack } from '@/hooks/useGoBack';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useLatest } from '@/hooks/useLatest';
 import { usePendingSales, type PendingSalesStatus } from '@/hooks/usePendingSales';
@@ -123,7 +123,6 @@ function useSyncButton(refresh: () => Promise<void>) {
  * size, sharing it, and clearing it once nothing in it waits to be synced.
  */
 export function useSyncStatusScreen(): SyncStatusScreenState {
-  const router = useRouter();
   const mounted = useIsMounted();
   const status = usePendingSales();
   const { entries, refresh } = status;
@@ -183,10 +182,7 @@ export function useSyncStatusScreen(): SyncStatusScreenState {
     ]);
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   return {
     status,

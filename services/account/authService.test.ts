@@ -209,7 +209,7 @@ describe('AuthService', () => {
         error: networkAuthError('Network request failed'),
       });
 
-      await expect(failureOf(AuthService.signOut())).resolves.toBe('Network request failed');
+      await expect(failureOf(AuthService.signOut())).resolves.toBe('No connection to the server');
 
       expect(fakeKeyValueStore.data.has(AUTH_STORAGE_KEY)).toBe(false);
       expect(fakeKeyValueStore.data.has(`${AUTH_STORAGE_KEY}-code-verifier`)).toBe(false);

@@ -4,6 +4,7 @@
  * `components/BarcodeCameraView.tsx`, the one component allowed to import it.
  */
 import { CameraView, type BarcodeType } from 'expo-camera';
+import { Platform } from 'react-native';
 
 export { useCameraPermissions } from 'expo-camera';
 export type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
@@ -21,6 +22,14 @@ export const BARCODE_TYPES: BarcodeType[] = [
   'upc_e',
   'pdf417',
 ];
+
+/** What a scanner says in the web build, which does not scan with the camera. */
+export const NO_CAMERA_SCANNING_TEXT = 'No scanning with the camera on the web';
+
+/** Whether codes are read with the camera here: on a device, never in the web build. */
+export function scansWithCamera(): boolean {
+  return Platform.OS !== 'web';
+}
 
 /**
  * Whether the device has a camera to draw. Only the web build can ask ahead; on a device the

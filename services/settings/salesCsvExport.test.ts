@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { Platform } from 'react-native';
 
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
@@ -299,6 +300,24 @@ describe('reading the log', () => {
     fakeFileSystem.writeText(`${CACHE}quelmar/sales_log.jsonl`, `${JSON.stringify(sale('c1'))}\n`);
     expect((await readAllSalesEntries()).map((e) => e.client_sale_id)).toEqual(['c1']);
     expect(await generateCsvExport({ filename: 'x.csv' })).toBe(`${CACHE}quelmar/exports/x.csv`);
+  });
+});
+
+describe('on the web, which has no file system', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  it("exports the device store's log as the CSV's own address, writing no file", async () => {
+    fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [sale('w1'), null] });
+    expect((await readAllSalesEntries()).map((e) => e.client_sale_id)).toEqual(['w1']);
+    const uri = await generateCsvExport({ filename: 'web.csv' });
+    expect(uri.startsWith('data:text/csv;charset=utf-8,')).toBe(true);
+    const rows = parse(decodeURIComponent(uri.slice(uri.indexOf(',') + 1))).data;
+    expect(rows.map((r) => r.itemId)).toEqual(['p1']);
+    expect(fakeFileSystem.files()).toEqual([]);
+  });
+
+  it('still says there is nothing to export when the log is empty', async () => {
+    await expect(generateCsvExport()).rejects.toThrow('No sales data to export');
   });
 });
 

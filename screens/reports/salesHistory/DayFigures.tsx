@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
+import { FitText } from '@/components/FitText';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
 
@@ -35,14 +36,12 @@ function Tile({
     >
       <Card style={{ padding: 12 * scale, gap: 0 }}>
         <Text style={{ color: colors.subtextColor, fontSize: 12 * scale }}>{label}</Text>
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
+        <FitText
           minimumFontScale={0.6}
           style={{ color: colors.textColor, fontSize: 18 * scale, fontWeight: '700' }}
         >
           {formatPrice(tile.sum, currency)}
-        </Text>
+        </FitText>
         <Text style={{ color: colors.subtextColor, fontSize: 12 * scale }}>
           {counted(tile.count, 'sale')}
         </Text>

@@ -112,7 +112,14 @@ export function AdvancedProductCard({
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 12, gap: 6 },
   title: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  // In a narrow tile the badges go under the price rather than over it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
   side: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   weight: {
     width: 18,
@@ -125,6 +132,13 @@ const styles = StyleSheet.create({
   price: { fontWeight: '800' },
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { color: COLOURS.onColour, fontSize: 11, fontWeight: '700' },
-  codeBox: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
+  // A code longer than the tile is wide breaks onto a second line inside it.
+  codeBox: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+  },
   mono: { fontFamily: 'monospace' },
 });
