@@ -139,7 +139,7 @@ function usePicker(
         const problem = pickedFileProblem(picked);
         if (problem) {
           showAlert(problem.title, problem.message);
-          if (!adding) router.back();
+          if (!adding) goBack();
           return;
         }
         const page = filePage(picked);
