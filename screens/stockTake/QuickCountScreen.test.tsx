@@ -758,6 +758,6 @@ describe('a device without a catalogue', () => {
     catalogueFetch.mockRejectedValue(new Error('Network request failed'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await open('review');
-    expect(screen.getByText('Items could not be loaded: Network request failed')).toBeTruthy();
+    expect(screen.getByText('Items could not be loaded: No connection to the server')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { SALES_LOG_FALLBACK_KEY } from '@/services/sales/localFileLogger';
+import * as csvShare from '@/services/settings/csvShare';
 
 import {
   CSV_HEADER,
@@ -306,12 +307,15 @@ describe('reading the log', () => {
 describe('on the web, which has no file system', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 
-  it("exports the device store's log as the CSV's own address, writing no file", async () => {
+  it("exports the device store's log through the platform's CSV file, writing no file", async () => {
     fakeKeyValueStore.seed({ [SALES_LOG_FALLBACK_KEY]: [sale('w1'), null] });
     expect((await readAllSalesEntries()).map((e) => e.client_sale_id)).toEqual(['w1']);
+    // The web build's CSV file is a download address of the text (csvShare.web.ts).
+    jest
+      .spyOn(csvShare, 'writeCsvFile')
+      .mockImplementation(async (_name, text) => `download:${text}`);
     const uri = await generateCsvExport({ filename: 'web.csv' });
-    expect(uri.startsWith('data:text/csv;charset=utf-8,')).toBe(true);
-    const rows = parse(decodeURIComponent(uri.slice(uri.indexOf(',') + 1))).data;
+    const rows = parse(uri.slice('download:'.length)).data;
     expect(rows.map((r) => r.itemId)).toEqual(['p1']);
     expect(fakeFileSystem.files()).toEqual([]);
   });
