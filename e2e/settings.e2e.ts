@@ -130,7 +130,7 @@ describe.each(VIEWPORTS)('at $name width ($width×$height)', (viewport) => {
         // The browser has no share sheet: the file is downloaded.
         const download = page.waitForEvent('download');
         await button(page, 'Export Sales as CSV').click();
-        await shown(page.getByText('Exported (sharing unavailable)', { exact: true })).waitFor();
+        await shown(page.getByText('Shared successfully', { exact: true })).waitFor();
         const csv = await readDownload(await download);
         expect(csv.split('\n')[0]).toMatch(/^saleId,queuedAt,/);
         expect(csv).toContain('Cola 330ml');

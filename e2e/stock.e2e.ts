@@ -92,7 +92,9 @@ describe.each(VIEWPORTS)('at $name width ($width×$height)', (viewport) => {
           page.getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) }),
         );
         await tile.waitFor();
-        expect(await tile.innerText()).toMatch(/ZAR\s19\.99/);
+        // The list's price goes into both price columns, and the till adds the organisation's
+        // 15 % VAT to it: 19.99 sells at 22.99.
+        expect(await tile.innerText()).toMatch(/ZAR\s22\.99/);
       },
       viewport,
     );
