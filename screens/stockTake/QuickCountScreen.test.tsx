@@ -519,6 +519,41 @@ describe('closing dialogs', () => {
     });
   });
 
+  it.each([
+    [
+      'the backend refused the read',
+      new Error('Failed to fetch lines: permission denied for table stocktake_lines'),
+      'Session not read',
+      'Failed to fetch lines: permission denied for table stocktake_lines',
+    ],
+    [
+      'a request timed out',
+      new Error('Failed to fetch lines: RequestTimeoutError: Request timed out'),
+      'Not connected',
+      'No active stocktake session. Check your network and try again.',
+    ],
+    [
+      'no answer came',
+      new Error('Failed to fetch lines: TypeError: Failed to fetch'),
+      'Not connected',
+      'No active stocktake session. Check your network and try again.',
+    ],
+  ])(
+    'says why the session could not be read before the dialog: %s',
+    async (_, failure, title, message) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open('review');
+      await scan('6000000000001');
+      service.fetchSessionLines.mockRejectedValue(failure);
+      await press('Submit');
+      expect(lastAlert()).toEqual({ title, message, buttons: ['OK'] });
+      expect(warn).toHaveBeenCalledWith(
+        '[QuickCount] Session check before closing failed:',
+        failure.message,
+      );
+    },
+  );
+
   it('has nothing to apply with only unrecognised lines', async () => {
     await open('direct');
     await scan('999');
