@@ -398,6 +398,23 @@ describe('session modes', () => {
     ]);
   });
 
+  it('keeps a count made while the session opened over the older figure its read found', async () => {
+    let release!: () => void;
+    service.snapshotLines.mockImplementation(() => new Promise<void>((r) => (release = r)));
+    // The read answers what the first write left: Cola at 1.
+    service.fetchSessionLines.mockResolvedValueOnce([
+      counted({ item_id: 'item-1', item_name: 'Cola', barcode: '6000000000001', counted_qty: 1 }),
+    ]);
+    await open('review');
+    await scan('6000000000001');
+    await press('Increase quantity');
+    await press('Increase quantity');
+    await act(async () => release());
+    await settle();
+    expect(button('Quantity 3')).toBeTruthy();
+    expect(service.upsertLine).toHaveBeenLastCalledWith('s-1', 'item-1', 5, 3);
+  });
+
   it('filters discrepancies while the totals count every line', async () => {
     service.fetchSessionLines.mockResolvedValue([counted({ counted_qty: 3 })]);
     await open('direct');

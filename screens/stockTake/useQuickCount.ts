@@ -262,7 +262,9 @@ function useSessionLink(
         const lines = await fetchSessionLines(started.id);
         await restored;
         if (!live) return;
-        replace(mergeSessionLines(current(), lines, Date.now()));
+        // A line counted here while the session opened is newer than what the read found.
+        const others = lines.filter((l) => !lineSync.wrote(started.id, l.item_id));
+        replace(mergeSessionLines(current(), others, Date.now()));
         writeMissing(lineSync, started.id, current(), lines);
       } catch (error) {
         if (!live) return;
