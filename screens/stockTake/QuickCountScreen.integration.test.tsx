@@ -1,7 +1,9 @@
 /**
  * The counting screen with the real stock-take services and backend client against the local
  * backend: three items counted while the device is offline reach the session once the network
- * returns, and the submitted session holds them with their counts.
+ * returns, and the submitted session holds them with their counts; a shop counts and submits,
+ * then counts and submits again, on the same device and on another one, pressing Submit while
+ * the new session is still being opened.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -16,7 +18,17 @@ import { fakeNetInfo } from '@/test/fakes/netInfo';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
 const network = cuttableNetwork();
-const backend = setupAppBackend({ fetch: network.wrap });
+/** While set, requests for counting sessions wait for it: a session slow to open. */
+let sessionsHeld: Promise<void> | null = null;
+const backend = setupAppBackend({
+  fetch: (node) => {
+    const cuttable = network.wrap(node);
+    return (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (sessionsHeld && String(input).includes('/stocktake_sessions')) await sessionsHeld;
+      return cuttable(input, init);
+    }) as typeof fetch;
+  },
+});
 
 // Loaded once the backend's address is set: the backend client reads it when first loaded.
 let QuickCountScreen: typeof import('./QuickCountScreen').QuickCountScreen;
@@ -81,7 +93,9 @@ const settle = () =>
   });
 
 async function scan(code: string) {
-  await fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+  // A screen opened after a scan arms the scanner by itself.
+  const arm = screen.queryByRole('button', { name: 'Scan' });
+  if (arm) await fireEvent.press(arm);
   await act(async () => fakeCamera.show(code));
   await settle();
 }
@@ -148,4 +162,105 @@ it('sends a count made offline once the network returns, and submits it whole', 
     { name: 'Cola', counted: '1.000', status: 'submitted' },
     { name: 'Mints', counted: '2.000', status: 'submitted' },
   ]);
+});
+
+describe('a second stock take after a submit', () => {
+  const open = async () => {
+    const value = accountContextValue(
+      { ...orgWith(['app_quick_count', 'app_stocktake_direct_adjust']), id: shop },
+      { ...memberAs('admin'), user_id: admin.id, organization_id: shop },
+    );
+    const view = await render(
+      <AccountContext.Provider value={value}>
+        <QuickCountScreen mode="review" onBack={() => undefined} />
+      </AccountContext.Provider>,
+    );
+    await settle();
+    return view;
+  };
+
+  /** Scans Cola and types its count. */
+  async function count(qty: number) {
+    await scan(items[0].barcode);
+    await fireEvent.press(screen.getByRole('button', { name: /^Quantity / }));
+    await fireEvent.changeText(screen.getByLabelText('Counted quantity'), String(qty));
+    await fireEvent(screen.getByLabelText('Counted quantity'), 'submitEditing');
+    await settle();
+    expect(screen.getByLabelText(`Quantity ${qty}`)).toBeTruthy();
+  }
+
+  /** Confirms the submit dialog; answers its message and the title of the dialog that follows. */
+  async function confirmSubmit(alert: jest.SpyInstance) {
+    await waitFor(() => expect(alert.mock.lastCall?.[0]).toBe('Submit stocktake'), {
+      timeout: 5000,
+    });
+    const [, message, buttons] = alert.mock.lastCall!;
+    await act(async () => (buttons as AlertButton[])[1].onPress?.());
+    await settle();
+    return [message, alert.mock.lastCall![0]];
+  }
+
+  const signInAndSeed = async () => {
+    const { error } = await supabase.auth.signInWithPassword(admin);
+    if (error) throw new Error(error.message);
+    fakeKeyValueStore.seed({ cached_products: [cached(items[0], 10), cached(items[1], 4)] });
+  };
+
+  afterEach(() => {
+    sessionsHeld = null;
+  });
+
+  it.each([
+    ['the same device', false],
+    ['another device', true],
+  ])('counts and submits again on %s', async (_name, otherDevice) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await signInAndSeed();
+
+    const first = await open();
+    await waitFor(() => expect(screen.getByText('Session open')).toBeTruthy(), { timeout: 5000 });
+    await count(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await confirmSubmit(alert)).toEqual([
+      expect.stringMatching(/^1 items counted/),
+      'Submitted',
+    ]);
+    await first.unmount();
+    if (otherDevice) {
+      fakeKeyValueStore.reset();
+      await signInAndSeed();
+    }
+
+    // The next session is slow to open: the count and the Submit come before it is there.
+    let release!: () => void;
+    sessionsHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await open();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    await count(3);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    release();
+    expect(await confirmSubmit(alert)).toEqual([
+      expect.stringMatching(/^1 items counted/),
+      'Submitted',
+    ]);
+
+    const { rows } = await backend().query<{ counted: string; status: string }>(
+      `select l.counted_qty::text as counted, s.status
+         from public.stocktake_sessions s
+         join public.stocktake_lines l on l.session_id = s.id and l.line_status = 'counted'
+        where s.organization_id = $1
+        order by s.started_at desc
+        limit 2`,
+      [shop],
+    );
+    expect(rows).toEqual([
+      { counted: '3.000', status: 'submitted' },
+      { counted: '2.000', status: 'submitted' },
+    ]);
+  });
 });

@@ -398,6 +398,23 @@ describe('session modes', () => {
     ]);
   });
 
+  it('keeps a count made while the session opened over the older figure its read found', async () => {
+    let release!: () => void;
+    service.snapshotLines.mockImplementation(() => new Promise<void>((r) => (release = r)));
+    // The read answers what the first write left: Cola at 1.
+    service.fetchSessionLines.mockResolvedValueOnce([
+      counted({ item_id: 'item-1', item_name: 'Cola', barcode: '6000000000001', counted_qty: 1 }),
+    ]);
+    await open('review');
+    await scan('6000000000001');
+    await press('Increase quantity');
+    await press('Increase quantity');
+    await act(async () => release());
+    await settle();
+    expect(button('Quantity 3')).toBeTruthy();
+    expect(service.upsertLine).toHaveBeenLastCalledWith('s-1', 'item-1', 5, 3);
+  });
+
   it('filters discrepancies while the totals count every line', async () => {
     service.fetchSessionLines.mockResolvedValue([counted({ counted_qty: 3 })]);
     await open('direct');
@@ -518,6 +535,41 @@ describe('closing dialogs', () => {
       buttons: ['OK'],
     });
   });
+
+  it.each([
+    [
+      'the backend refused the read',
+      new Error('Failed to fetch lines: permission denied for table stocktake_lines'),
+      'Session not read',
+      'Failed to fetch lines: permission denied for table stocktake_lines',
+    ],
+    [
+      'a request timed out',
+      new Error('Failed to fetch lines: RequestTimeoutError: Request timed out'),
+      'Not connected',
+      'No active stocktake session. Check your network and try again.',
+    ],
+    [
+      'no answer came',
+      new Error('Failed to fetch lines: TypeError: Failed to fetch'),
+      'Not connected',
+      'No active stocktake session. Check your network and try again.',
+    ],
+  ])(
+    'says why the session could not be read before the dialog: %s',
+    async (_, failure, title, message) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open('review');
+      await scan('6000000000001');
+      service.fetchSessionLines.mockRejectedValue(failure);
+      await press('Submit');
+      expect(lastAlert()).toEqual({ title, message, buttons: ['OK'] });
+      expect(warn).toHaveBeenCalledWith(
+        '[QuickCount] Session check before closing failed:',
+        failure.message,
+      );
+    },
+  );
 
   it('has nothing to apply with only unrecognised lines', async () => {
     await open('direct');

@@ -5,6 +5,7 @@
  */
 import type { CachedProduct } from '@/lib/catalogue';
 import { localeCompare } from '@/lib/catalogue';
+import { errorMessage, isNoConnectionMessage } from '@/lib/errors';
 import { readLeadingNumber } from '@/lib/numbers';
 import { counted } from '@/lib/plural';
 import type { QuickCountLine, QuickCountState } from '@/services/stockTake/quickCountStore';
@@ -317,6 +318,18 @@ export function shareTextOf(count: QuickCountState, format: DateFormat = deviceF
 }
 
 // ---------------------------------------------------------------------------------------------
+/**
+ * Whether a failed session read got no answer at all (no network, the server down, a request
+ * timed out) rather than a refusal from the backend, whose own words then say what is wrong. The
+ * services put their lead-in ("Failed to fetch lines: ") before the client's message.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  const message = (errorMessage(error) ?? '').replace(/^Failed to [^:]*: /, '');
+  return (
+    isNoConnectionMessage(message) || /^(?:RequestTimeoutError: )?Request timed out$/.test(message)
+  );
+}
+
 // Dialog texts
 
 export const QUICK_COUNT_TEXT = {
@@ -328,6 +341,8 @@ export const QUICK_COUNT_TEXT = {
   clear: 'Clear',
   notConnectedTitle: 'Not connected',
   notConnected: 'No active stocktake session. Check your network and try again.',
+  sessionCheckFailedTitle: 'Session not read',
+  sessionCheckFailed: 'Could not read the stocktake session.',
   ok: 'OK',
   submitTitle: 'Submit stocktake',
   submit: 'Submit',

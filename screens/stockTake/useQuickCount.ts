@@ -142,6 +142,11 @@ export interface SessionLink {
    * the session's lines as they then stand. Failed writes stay counted by `lineSync.unsent`.
    */
   sendMissing(sessionId: string): Promise<StocktakeLine[]>;
+  /**
+   * The session once the opening under way (if any) has ended: what a submit or an apply acts
+   * on. Null when none could be opened.
+   */
+  ready(): Promise<StocktakeSession | null>;
 }
 
 /** Writes the device lines that differ from the session's lines given. */
@@ -200,7 +205,18 @@ function useSessionLink(
   const [sessionError, setSessionError] = useState<string | null>(null);
   const [lineSync] = useState(createSessionLineSync);
   const [attempt, setAttempt] = useState(0);
+  const opening = useRef<Promise<void>>(Promise.resolve());
   const { restored, replace, current, enableWriting } = store;
+
+  const ready = useCallback(async () => {
+    // An opening that restarts meanwhile (the member, the organisation or the network changed)
+    // is waited for too.
+    for (;;) {
+      const running = opening.current;
+      await running;
+      if (opening.current === running) return sessionRef.current;
+    }
+  }, []);
 
   const sendMissing = useCallback(
     async (sessionId: string) => {
@@ -236,7 +252,7 @@ function useSessionLink(
       sessionRef.current = s;
       setSession(s);
     };
-    void (async () => {
+    opening.current = (async () => {
       try {
         const started = await startOrResumeSession(orgId, userId);
         if (!live) return;
@@ -246,7 +262,9 @@ function useSessionLink(
         const lines = await fetchSessionLines(started.id);
         await restored;
         if (!live) return;
-        replace(mergeSessionLines(current(), lines, Date.now()));
+        // A line counted here while the session opened is newer than what the read found.
+        const others = lines.filter((l) => !lineSync.wrote(started.id, l.item_id));
+        replace(mergeSessionLines(current(), others, Date.now()));
         writeMissing(lineSync, started.id, current(), lines);
       } catch (error) {
         if (!live) return;
@@ -266,7 +284,7 @@ function useSessionLink(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mode, userId, orgId, attempt]);
 
-  return { session, sessionRef, sessionError, lineSync, sendMissing };
+  return { session, sessionRef, sessionError, lineSync, sendMissing, ready };
 }
 
 export interface LineOps {

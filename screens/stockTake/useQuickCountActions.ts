@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '@/services/ui/alert';
 
 import { errorMessage } from '@/lib/errors';
+import { createLogger } from '@/lib/logger';
 import { StorageService } from '@/services/catalogue/storageService';
 import type { QuickCountState } from '@/services/stockTake/quickCountStore';
 import {
@@ -18,6 +19,7 @@ import {
   applyMessage,
   closeCountedLines,
   emptyCount,
+  isConnectionFailure,
   isSessionMode,
   notSentMessage,
   partialApplyMessage,
@@ -28,10 +30,12 @@ import {
 } from './quickCountLogic';
 import type { SessionLink } from './useQuickCount';
 
+const log = createLogger('[QuickCount]');
+
 export interface ClosingActionsInput {
   mode: StockTakeMode;
   store: { current(): QuickCountState; replace(count: QuickCountState): void };
-  link: Pick<SessionLink, 'sessionRef' | 'lineSync' | 'sendMissing'>;
+  link: Pick<SessionLink, 'sessionRef' | 'lineSync' | 'sendMissing' | 'ready'>;
   userId: string | undefined;
   orgId: string | undefined;
   onBack: () => void;
@@ -64,9 +68,16 @@ function useSessionChecks({ lineSync, sendMissing }: ClosingActionsInput['link']
       try {
         const lines = await sendMissing(sessionId);
         return (await allSent(sessionId)) ? lines : null;
-      } catch {
-        if (await allSent(sessionId))
+      } catch (error) {
+        log.warn('Session check before closing failed:', errorMessage(error) ?? error);
+        if (!(await allSent(sessionId))) return null;
+        if (isConnectionFailure(error)) {
           showAlert(T.notConnectedTitle, T.notConnected, [{ text: T.ok }]);
+        } else {
+          showAlert(T.sessionCheckFailedTitle, errorMessage(error) || T.sessionCheckFailed, [
+            { text: T.ok },
+          ]);
+        }
         return null;
       }
     },
@@ -152,16 +163,22 @@ export function useClosingActions({
     });
   }, [allSent, onBack, orgId, runBusy, session, store, userId]);
 
-  const notConnected = () => {
-    if (session.current) return false;
-    showAlert(T.notConnectedTitle, T.notConnected, [{ text: T.ok }]);
-    return true;
+  const { ready } = link;
+  /**
+   * The session to close, once its opening has ended: a tap made while the screen is still
+   * opening it waits for it rather than finding none. Null, with the reason shown, when none
+   * could be opened.
+   */
+  const openSession = async () => {
+    const held = await ready();
+    if (!held) showAlert(T.notConnectedTitle, T.notConnected, [{ text: T.ok }]);
+    return held;
   };
 
   const confirmSubmit = () => {
-    const held = session.current;
-    if (notConnected() || !held) return;
     void runBusy(async () => {
+      const held = await openSession();
+      if (!held) return;
       const sessionLines = await prepareClose(held.id);
       if (!sessionLines) return;
       showAlert(T.submitTitle, submitMessage(sessionCounts(store.current().lines, sessionLines)), [
@@ -172,9 +189,9 @@ export function useClosingActions({
   };
 
   const confirmApply = () => {
-    const held = session.current;
-    if (notConnected() || !held) return;
     void runBusy(async () => {
+      const held = await openSession();
+      if (!held) return;
       const sessionLines = await prepareClose(held.id);
       if (!sessionLines) return;
       const counts = sessionCounts(store.current().lines, sessionLines);

@@ -51,6 +51,12 @@ describe('createSessionLineSync', () => {
     expect(sync.unsent('s')).toBe(2);
     await sync.idle();
     expect([sync.unsent('s'), sync.unsent('other')]).toEqual([2, 0]);
+    // A failed write still counts as written here: the device holds the newer figure.
+    expect([
+      sync.wrote('s', 'cola'),
+      sync.wrote('s', 'mints'),
+      sync.wrote('other', 'cola'),
+    ]).toEqual([true, false, false]);
 
     fail = false;
     sync.write({ sessionId: 's', itemId: 'cola', systemQty: 5, countedQty: 2 });

@@ -29,6 +29,8 @@ export interface SessionLineSync {
   idle(): Promise<void>;
   /** How many items of the session have a newest count that has not reached it yet. */
   unsent(sessionId: string): number;
+  /** Whether a count of the item was asked for in the session here, sent or not. */
+  wrote(sessionId: string, itemId: string): boolean;
 }
 
 const keyOf = (line: Pick<LineWrite, 'sessionId' | 'itemId'>) =>
@@ -62,5 +64,6 @@ export function createSessionLineSync(
       });
       return n;
     },
+    wrote: (sessionId, itemId) => newest.has(keyOf({ sessionId, itemId })),
   };
 }
