@@ -210,7 +210,11 @@ async function showRoute(Route: React.ComponentType): Promise<void> {
   );
   await waitFor(
     () =>
-      expect(requested.slice(before).some((url) => url.includes('/pos_transactions'))).toBe(true),
+      expect(
+        requested
+          .slice(before)
+          .some((url) => url.includes('/pos_transactions') || url.includes('/rpc/cash_up_totals')),
+      ).toBe(true),
     LONG,
   );
 }
