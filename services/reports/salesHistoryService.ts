@@ -46,7 +46,8 @@ const DAY_MS = 86_400_000;
  * The day's parts as [from, to) bounds, oldest first. The outer bounds are the day's own; the
  * inner ones are UTC instants, which the backend compares the same way.
  */
-export function dayParts(day: string, parts: number = DAY_PARTS): [string, string][] {
+export function dayParts(day: string): [string, string][] {
+  const parts = DAY_PARTS;
   const start = Date.parse(dayStart(day));
   const bound = (k: number) =>
     k === 0

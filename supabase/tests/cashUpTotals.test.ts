@@ -181,6 +181,14 @@ describe('cash_up_totals', () => {
     expect(rows).toEqual([{ cash_cents: '0', cash_sales: '0', card_cents: '0', card_sales: '0' }]);
   });
 
+  it('runs as its caller with a fixed search path', async () => {
+    const { rows } = await c.query(
+      `select p.prosecdef, p.proconfig from pg_proc p
+        where p.oid = 'public.cash_up_totals(uuid, timestamptz, timestamptz)'::regprocedure`,
+    );
+    expect(rows).toEqual([{ prosecdef: false, proconfig: ['search_path=""'] }]);
+  });
+
   it('cannot be called without signing in', async () => {
     const { error } = await asAnon(c, (tx) => tryQuery(tx, TOTALS, [ORG, FROM, TO]));
     expect(error?.code).toBe('42501');
