@@ -9,6 +9,7 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import { DEMO } from '@/local-backend/testing';
 import { toPosTransactionItems, type SaleLine } from '@/lib/saleLines';
@@ -210,7 +211,11 @@ async function showRoute(Route: React.ComponentType): Promise<void> {
   );
   await waitFor(
     () =>
-      expect(requested.slice(before).some((url) => url.includes('/pos_transactions'))).toBe(true),
+      expect(
+        requested
+          .slice(before)
+          .some((url) => url.includes('/pos_transactions') || url.includes('/rpc/cash_up_totals')),
+      ).toBe(true),
     LONG,
   );
 }
@@ -376,4 +381,34 @@ it('a member of another organisation sees none of the sales', async () => {
   await showRoute(CashUpRoute);
   await pickDay(DAY_A);
   await expectCashUp([]);
+}, 120_000);
+
+it('with app access turned off, the cash-up says the day could not be loaded, as for any refusal', async () => {
+  const setSwitch = (on: boolean) =>
+    backend().query(
+      `update public.organizations set org_options = org_options || jsonb_build_object('pos_app', $2::boolean)
+        where id = $1`,
+      [DEMO.organizationId, on],
+    );
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await signIn(DEMO.cashier.email, DEMO.cashier.password);
+  await setSwitch(false);
+  try {
+    await showRoute(CashUpRoute);
+    expect(await screen.findByText('Could not load this day', {}, LONG)).toBeTruthy();
+    expect(alerts).toHaveBeenCalledWith('Error', 'Failed to load cash up summary');
+    // The backend's own reason is kept in the log.
+    expect(errors).toHaveBeenCalledWith(
+      'Error fetching cash up data:',
+      expect.objectContaining({ message: 'POS app access is turned off for this organization' }),
+    );
+    expect(screen.queryByLabelText(/^Cash Sales: /)).toBeNull();
+
+    await setSwitch(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText(/^Cash Sales: /, {}, LONG)).toBeTruthy();
+  } finally {
+    await setSwitch(true);
+  }
 }, 120_000);

@@ -1,9 +1,10 @@
-import { fakeSupabase, pageAt, type FakeCall } from '@/test/mocks/pipeline';
+import { fakeSupabase, type FakeCall } from '@/test/mocks/pipeline';
 
 import {
   getCashUpSummary,
   getCashUpSummaryForDateRange,
   summariseCashUp,
+  summaryOfTotals,
   type CashUpSaleRow,
 } from './cashUpService';
 
@@ -12,19 +13,6 @@ jest.mock('@/services/supabase', () => ({
 }));
 
 const ORG = 'org-1';
-
-/** The rows of one page of `rows`, as a backend that stops every answer at 1,000 rows gives it. */
-function page<T>(rows: T[], call: FakeCall): { data: T[] } {
-  return { data: pageAt(rows, call, 1000).rows };
-}
-
-/** Posted sales in the read's order (by time, then id), each with its id. */
-const sales = <T extends object>(n: number, row: (i: number) => T) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `s${String(i).padStart(5, '0')}`,
-    created_at: '2024-05-01T10:00:00+00:00',
-    ...row(i),
-  }));
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
@@ -78,30 +66,69 @@ describe('summariseCashUp', () => {
   });
 });
 
-describe('getCashUpSummary', () => {
-  it('reads the shop day (UTC+02:00) of the organisation and sums it with the float', async () => {
-    fakeSupabase.on('select:pos_transactions', {
-      data: [
-        { id: 'a', total: 10.5, payment_method: 'cash', created_at: '2024-05-01T08:00:00+00:00' },
-        { id: 'b', total: 4, payment_method: 'card', created_at: '2024-05-01T09:00:00+00:00' },
-      ],
-    });
-    const summary = await getCashUpSummary(ORG, '2024-05-01', 20000);
-    expect(summary).toMatchObject({ cashTotal: 1050, cardTotal: 400, expectedCash: 21050 });
+const RPC = 'rpc:cash_up_totals';
 
-    const [call] = fakeSupabase.callsTo('select:pos_transactions');
-    expect(call.columns).toBe('id, total, payment_method, created_at');
-    expect(call.filters).toEqual([
-      ['eq', 'organization_id', ORG],
-      ['gte', 'created_at', '2024-05-01T00:00:00+02:00'],
-      ['lt', 'created_at', '2024-05-01T24:00:00+02:00'],
+/** The backend's one row of sums. */
+const totals = (cash_cents: number, cash_sales: number, card_cents = 0, card_sales = 0) => ({
+  data: [{ cash_cents, cash_sales, card_cents, card_sales }],
+});
+
+describe('summaryOfTotals', () => {
+  it('gives for the sums of a day what summariseCashUp gives for its sales', () => {
+    const rows: CashUpSaleRow[] = [
+      { total: 0.125, payment_method: 'cash' },
+      { total: '12.34', payment_method: 'card' },
+      { total: -0.125, payment_method: 'cash' },
+      { total: null, payment_method: 'card' },
+      { total: 10, payment_method: 'voucher' },
+    ];
+    const sums = summariseCashUp(rows, '2024-05-01', 20000);
+    expect(
+      summaryOfTotals(
+        {
+          cash_cents: sums.cashTotal,
+          cash_sales: sums.cashTransactionCount,
+          card_cents: String(sums.cardTotal),
+          card_sales: String(sums.cardTransactionCount),
+        },
+        '2024-05-01',
+        20000,
+      ),
+    ).toEqual(sums);
+  });
+});
+
+describe('getCashUpSummary', () => {
+  it('asks the backend for the shop day (UTC+02:00) of the organisation and adds the float', async () => {
+    fakeSupabase.on(RPC, totals(1050, 1, 400, 1));
+    const summary = await getCashUpSummary(ORG, '2024-05-01', 20000);
+    expect(summary).toEqual({
+      date: '2024-05-01',
+      cashTotal: 1050,
+      cardTotal: 400,
+      totalSales: 1450,
+      cashTransactionCount: 1,
+      cardTransactionCount: 1,
+      totalTransactionCount: 2,
+      dailyFloat: 20000,
+      expectedCash: 21050,
+    });
+    const calls = fakeSupabase.callsTo(RPC);
+    expect(calls.map((call) => call.values)).toEqual([
+      {
+        p_organization_id: ORG,
+        p_from: '2024-05-01T00:00:00+02:00',
+        p_to: '2024-05-01T24:00:00+02:00',
+      },
     ]);
+    expect(fakeSupabase.callsTo('select:pos_transactions')).toEqual([]);
   });
 
   it.each([
     ['an empty day', ''],
     ['no day', undefined],
   ])("%s means the shop's date, and no float means 500.00", async (_, day) => {
+    fakeSupabase.on(RPC, totals(0, 0));
     // 23:30 UTC is already the next day at UTC+02:00.
     jest.useFakeTimers({ now: Date.parse('2024-05-01T23:30:00Z'), doNotFake: ['nextTick'] });
     try {
@@ -112,47 +139,30 @@ describe('getCashUpSummary', () => {
     }
   });
 
-  it('reads a day of more sales than the backend answers at once, in a fixed order', async () => {
-    const rows = sales(2345, (i) => ({
-      total: 1.01,
-      payment_method: i % 5 === 0 ? 'card' : 'cash',
-    }));
-    fakeSupabase.on('select:pos_transactions', (call) => page(rows, call));
-
-    const summary = await getCashUpSummary(ORG, '2024-05-01', 0);
-    expect(summary.totalTransactionCount).toBe(2345);
-    expect(summary.cardTransactionCount).toBe(469);
-    expect(summary.totalSales).toBe(2345 * 101);
-    const calls = fakeSupabase.callsTo('select:pos_transactions');
-    // Three pages of rows, then the empty page that ends the read.
-    expect(calls).toHaveLength(4);
-    for (const call of calls)
-      expect(call.order.map(([column]) => column)).toEqual(['created_at', 'id']);
-  });
-
-  it('fails with its own message when any page fails, and logs the backend error', async () => {
-    const rows = sales(1500, () => ({ total: 1, payment_method: 'cash' }));
-    fakeSupabase.once('select:pos_transactions', (call) => page(rows, call));
-    fakeSupabase.once('select:pos_transactions', { error: { message: 'canceling statement' } });
-
+  it.each([
+    ['the backend refuses', { error: { message: 'POS app access is turned off', code: '42501' } }],
+    ['no rows come back', { data: [] }],
+    ['nothing comes back', { data: null }],
+  ])('fails with its own message when %s, and logs what came back', async (_, answer) => {
+    fakeSupabase.on(RPC, answer);
     await expect(getCashUpSummary(ORG, '2024-05-01')).rejects.toThrow(
       /^Failed to fetch cash up data$/,
     );
-    expect(errors).toHaveBeenCalledWith('Error fetching cash up data:', {
-      message: 'canceling statement',
-    });
+    expect(errors).toHaveBeenCalledWith('Error fetching cash up data:', expect.anything());
+    if ('error' in answer)
+      expect(errors).toHaveBeenCalledWith('Error fetching cash up data:', answer.error);
   });
 });
 
 describe('getCashUpSummaryForDateRange', () => {
-  const dayOf = (call: FakeCall) =>
-    String(call.filters.find(([op]) => op === 'gte')?.[2]).slice(0, 10);
+  const dayOf = (call: FakeCall) => String((call.values as { p_from: string }).p_from).slice(0, 10);
 
   it.each([
     ['start after end', '2024-05-03', '2024-05-01', []],
     ['one day', '2024-05-01', '2024-05-01', ['2024-05-01']],
     ['across a month end', '2024-02-28', '2024-03-01', ['2024-02-28', '2024-02-29', '2024-03-01']],
   ])('%s', async (_, start, end, days) => {
+    fakeSupabase.on(RPC, totals(0, 0));
     const list = await getCashUpSummaryForDateRange(ORG, start, end, 1000);
     expect(list.map((s) => s.date)).toEqual(days);
     expect(list.every((s) => s.dailyFloat === 1000)).toBe(true);
@@ -161,16 +171,13 @@ describe('getCashUpSummaryForDateRange', () => {
   it('leaves a failed day out, logs it and reads the others one after another', async () => {
     let running = 0;
     let overlapped = false;
-    fakeSupabase.on('select:pos_transactions', async (call) => {
+    fakeSupabase.on(RPC, async (call) => {
       running += 1;
       overlapped ||= running > 1;
       await new Promise((r) => setTimeout(r, 1));
       running -= 1;
       if (dayOf(call) === '2024-05-02') return { error: { message: 'boom' } };
-      return page(
-        sales(1, () => ({ total: 2, payment_method: 'cash' })),
-        call,
-      );
+      return totals(200, 1);
     });
 
     const list = await getCashUpSummaryForDateRange(ORG, '2024-05-01', '2024-05-03');

@@ -1,4 +1,3 @@
-import { selectAll } from '@/lib/backend';
 import { shopDayEnd, shopDayStart, shopToday, utcDay } from '@/lib/dates';
 import { logger } from '@/lib/logger';
 import { toCents } from '@/lib/money';
@@ -7,7 +6,9 @@ import { supabase } from '@/services/supabase';
 /**
  * The end-of-day cash-up: one shop day's posted sales (midnight to midnight at UTC+02:00, as the
  * sales history counts them) summed by payment method in whole cents
- * and set against the till's float. It reads `pos_transactions` and writes nothing.
+ * and set against the till's float. The backend sums the day (`cash_up_totals`, under the same
+ * access rules as a read of `pos_transactions`) by the rule of `summariseCashUp`, so a busy day
+ * costs one small answer; nothing is written.
  */
 
 /** The float a till starts with when none was ever set on the device: 500.00. */
@@ -60,6 +61,42 @@ export function summariseCashUp(
       cardTransactionCount += 1;
     }
   }
+  return summaryOfTotals(
+    {
+      cash_cents: cashTotal,
+      cash_sales: cashTransactionCount,
+      card_cents: cardTotal,
+      card_sales: cardTransactionCount,
+    },
+    date,
+    dailyFloat,
+  );
+}
+
+/** The backend's sums of one period (`cash_up_totals`): whole cents and numbers of sales. */
+export interface CashUpTotalsRow {
+  cash_cents: number | string | null;
+  cash_sales: number | string | null;
+  card_cents: number | string | null;
+  card_sales: number | string | null;
+}
+
+/** A whole number as the backend sends it (a big integer may come as text); anything else 0. */
+function whole(value: number | string | null | undefined): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** The summary of the backend's sums, figure for figure what `summariseCashUp` gives its rows. */
+export function summaryOfTotals(
+  totals: CashUpTotalsRow | null | undefined,
+  date: string,
+  dailyFloat: number = DEFAULT_DAILY_FLOAT,
+): CashUpSummary {
+  const cashTotal = whole(totals?.cash_cents);
+  const cardTotal = whole(totals?.card_cents);
+  const cashTransactionCount = whole(totals?.cash_sales);
+  const cardTransactionCount = whole(totals?.card_sales);
   return {
     date,
     cashTotal,
@@ -73,32 +110,25 @@ export function summariseCashUp(
   };
 }
 
-/**
- * The summary of one shop day (today's when `date` is empty). The day is read in pages in a
- * fixed order, since the backend silently stops an answer at its row cap and a busy day would
- * otherwise come back short.
- */
+/** The summary of one shop day (today's when `date` is empty), summed by the backend. */
 export async function getCashUpSummary(
   organizationId: string,
   date?: string | null,
   dailyFloat?: number | null,
 ): Promise<CashUpSummary> {
   const day = date || shopToday();
-  const { data, error } = await selectAll<CashUpSaleRow>(
-    () =>
-      supabase
-        .from('pos_transactions')
-        .select('id, total, payment_method, created_at')
-        .eq('organization_id', organizationId)
-        .gte('created_at', shopDayStart(day))
-        .lt('created_at', shopDayEnd(day)),
-    { orderBy: [{ column: 'created_at' }] },
-  );
-  if (error) {
-    logger.error('Error fetching cash up data:', error);
+  const { data, error } = await supabase.rpc('cash_up_totals', {
+    p_organization_id: organizationId,
+    p_from: shopDayStart(day),
+    p_to: shopDayEnd(day),
+  });
+  // The answer is one row; an answer of another shape is no summary, never a day of zeros.
+  const rows = data as CashUpTotalsRow[] | null;
+  if (error || !Array.isArray(rows) || rows.length !== 1) {
+    logger.error('Error fetching cash up data:', error ?? { message: 'unexpected answer', data });
     throw new Error(CASH_UP_FETCH_FAILED);
   }
-  return summariseCashUp(data ?? [], day, dailyFloat ?? DEFAULT_DAILY_FLOAT);
+  return summaryOfTotals(rows[0], day, dailyFloat ?? DEFAULT_DAILY_FLOAT);
 }
 
 /** The UTC day after `time`, as a point in time. */

@@ -1,20 +1,25 @@
 /**
- * A busy day read in pages while the shop keeps selling: a sale posted between two pages of the
- * cash-up's or the history's read neither repeats a sale nor pushes one out of the read. Against
- * the local backend with the real backend client; the day is seeded in one SQL statement.
+ * A busy day read while the shop keeps selling: a sale posted between two pages of the
+ * history's read neither repeats a sale nor pushes one out of the read, and the cash-up, which
+ * the backend sums in one statement, counts every sale once. Against the local backend with the
+ * real backend client; the day is seeded in one SQL statement.
  */
 import { DEMO } from '@/local-backend/testing';
 import { setupAppBackend } from '@/test/appBackend';
 
-/** Run once, right after the first page of a sales read has been answered. */
+/** Run once, right after the first page of the morning's sales has been answered. */
 let afterFirstPage: (() => Promise<void>) | null = null;
+/** Every address asked for. */
+const requested: string[] = [];
 
 const backend = setupAppBackend({
   fetch: (node) => async (input, init) => {
     const response = await node(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    requested.push(url);
     const hook = afterFirstPage;
-    if (hook && url.includes('/pos_transactions') && !url.includes('or=')) {
+    const morning = decodeURIComponent(url).includes(`created_at=gte.${DAY}T04:00:00`);
+    if (hook && morning && !url.includes('or=')) {
       afterFirstPage = null;
       await hook();
     }
@@ -49,13 +54,14 @@ beforeAll(async () => {
   supabase = require('@/services/supabase').supabase;
   cashUp = require('@/services/reports/cashUpService');
   history = require('@/services/reports/salesHistoryService');
-  // 1,500 sales across the shop's day (06:00 to 18:30 at UTC+02:00), every 30 seconds, ten of
-  // them at the same instant each time so pages also break inside runs of equal times.
+  // 1,500 sales in the shop's morning (06:00 to 11:00 at UTC+02:00, one part of the history's
+  // read), ten at the same instant every two minutes, so pages also break inside runs of equal
+  // times.
   await backend().query(
     `insert into public.pos_transactions
        (organization_id, receipt_number, total, payment_method, operator_id, created_at)
      select $1, 900000 + g, 1 + g / 100.0, case when g % 3 = 0 then 'card' else 'cash' end, $2,
-            $3::timestamptz + ((g / 10) * 300) * interval '1 second'
+            $3::timestamptz + ((g / 10) * 120) * interval '1 second'
        from generate_series(0, ${SALES - 1}) g`,
     [DEMO.organizationId, DEMO.cashier.userId, `${DAY}T04:00:00Z`],
   );
@@ -83,10 +89,10 @@ it('the history of a 1,500-sale day lists every sale once when one is posted aft
   const seeded = await backend().query<{ id: string }>(
     `select id from public.pos_transactions where receipt_number between 900000 and 949999`,
   );
-  // Newest first: the new sale sorts before everything read so far.
+  // Newest first: the new sale sorts before everything of the morning read so far.
   let late = '';
   afterFirstPage = async () => {
-    late = await postSale(950000, `${DAY}T19:00:00Z`, 7.77);
+    late = await postSale(950000, `${DAY}T09:30:00Z`, 7.77);
   };
   const sales = await history.fetchDaySales(DEMO.organizationId, DAY);
   const ids = sales.map((s) => s.id);
@@ -97,17 +103,19 @@ it('the history of a 1,500-sale day lists every sale once when one is posted aft
   expect(ids.filter((id) => id !== late)).toHaveLength(SALES);
 });
 
-it('the cash-up of a 1,500-sale day counts every sale once when one is posted after the first page', async () => {
-  // Oldest first: a sale recorded late with an early time (a queued offline sale) sorts first.
-  afterFirstPage = async () => {
-    await postSale(950001, `${DAY}T03:00:00Z`, 5.55);
-  };
+it('the cash-up of a 1,500-sale day counts every sale once, in one answer, by method', async () => {
+  requested.length = 0;
   const summary = await cashUp.getCashUpSummary(DEMO.organizationId, DAY, 0);
-  expect(afterFirstPage).toBeNull();
-  const withLate = { count: SALES + 1, cents: SEEDED_CENTS + 555 };
-  const without = { count: SALES, cents: SEEDED_CENTS };
-  expect([withLate, without]).toContainEqual({
-    count: summary.totalTransactionCount,
-    cents: summary.totalSales,
+  const cards = Array.from({ length: SALES }, (_, i) => i).filter((i) => i % 3 === 0);
+  const cardCents = cards.reduce((n, i) => n + Math.round(totalOf(i) * 100), 0);
+  expect(summary).toMatchObject({
+    cashTransactionCount: SALES - cards.length,
+    cardTransactionCount: cards.length,
+    cashTotal: SEEDED_CENTS - cardCents,
+    cardTotal: cardCents,
+    totalSales: SEEDED_CENTS,
   });
+  expect(requested.filter((url) => url.includes('/rest/v1/'))).toEqual([
+    expect.stringContaining('/rest/v1/rpc/cash_up_totals'),
+  ]);
 });

@@ -1,6 +1,12 @@
 import { fakeSupabase, pageAt, type FakeCall } from '@/test/mocks/pipeline';
 
-import { SALE_COLUMNS, fetchDaySales, fetchSaleTimesSince } from './salesHistoryService';
+import {
+  DAY_PARTS,
+  SALE_COLUMNS,
+  dayParts,
+  fetchDaySales,
+  fetchSaleTimesSince,
+} from './salesHistoryService';
 
 jest.mock('@/services/supabase', () => ({
   supabase: require('@/test/mocks/pipeline').fakeSupabase.client,
@@ -15,48 +21,98 @@ const capped =
 
 const withoutKeyset = (call: FakeCall) => call.filters.filter(([op]) => op !== 'or');
 
-describe('fetchDaySales', () => {
-  it("reads the day at UTC+02:00 with the sales' lines, newest first", async () => {
-    fakeSupabase.on('select:pos_transactions', { data: [{ id: 'a', created_at: 'x' }] });
-    await expect(fetchDaySales(ORG, '2024-05-01')).resolves.toEqual([{ id: 'a', created_at: 'x' }]);
-    const [call] = fakeSupabase.callsTo('select:pos_transactions');
-    expect(call.columns).toBe(SALE_COLUMNS);
-    expect(SALE_COLUMNS).toBe(
-      'id, receipt_number, total, payment_method, created_at, items, operator_id',
-    );
-    expect(withoutKeyset(call)).toEqual([
-      ['eq', 'organization_id', ORG],
-      ['gte', 'created_at', '2024-05-01T00:00:00+02:00'],
-      ['lt', 'created_at', '2024-05-01T24:00:00+02:00'],
-    ]);
-    expect(call.order).toEqual([
-      ['created_at', { ascending: false, nullsFirst: true }],
-      ['id', { ascending: false, nullsFirst: true }],
+const lowerBound = (call: FakeCall) => String(call.filters.find(([op]) => op === 'gte')?.[2]);
+
+/** Answers each part of the day with the rows whose time falls inside it, in pages of 1,000. */
+const byPart =
+  <T extends { created_at: string }>(rows: T[]) =>
+  (call: FakeCall) => {
+    const bound = (op: string) => Date.parse(String(call.filters.find(([o]) => o === op)?.[2]));
+    const inside = rows.filter((r) => {
+      const t = Date.parse(r.created_at);
+      return t >= bound('gte') && t < bound('lt');
+    });
+    return { data: pageAt(inside, call, 1000).rows };
+  };
+
+describe('dayParts', () => {
+  it("cuts the shop's day into equal parts, oldest first, from its first to its last instant", () => {
+    expect(dayParts('2024-05-01')).toEqual([
+      ['2024-05-01T00:00:00+02:00', '2024-05-01T04:00:00.000Z'],
+      ['2024-05-01T04:00:00.000Z', '2024-05-01T10:00:00.000Z'],
+      ['2024-05-01T10:00:00.000Z', '2024-05-01T16:00:00.000Z'],
+      ['2024-05-01T16:00:00.000Z', '2024-05-01T24:00:00+02:00'],
     ]);
   });
+});
 
-  it('reads every sale of a busy day, each once and in order', async () => {
-    const rows = Array.from({ length: 2345 }, (_, i) => ({
-      id: `s${String(2345 - i).padStart(5, '0')}`,
-      created_at: '2024-05-01T10:00:00+00:00',
-    }));
-    fakeSupabase.on('select:pos_transactions', capped(rows));
+describe('fetchDaySales', () => {
+  it("reads the day at UTC+02:00 in its parts with the sales' lines, newest first", async () => {
+    fakeSupabase.on('select:pos_transactions', { data: [] });
+    await expect(fetchDaySales(ORG, '2024-05-01')).resolves.toEqual([]);
+    const calls = fakeSupabase.callsTo('select:pos_transactions');
+    expect(calls.map((call) => call.columns)).toEqual(Array(DAY_PARTS).fill(SALE_COLUMNS));
+    expect(SALE_COLUMNS).toBe('id, receipt_number, total, payment_method, created_at, items');
+    expect(calls.map(withoutKeyset)).toEqual(
+      dayParts('2024-05-01').map(([from, to]) => [
+        ['eq', 'organization_id', ORG],
+        ['gte', 'created_at', from],
+        ['lt', 'created_at', to],
+      ]),
+    );
+    for (const call of calls)
+      expect(call.order).toEqual([
+        ['created_at', { ascending: false, nullsFirst: true }],
+        ['id', { ascending: false, nullsFirst: true }],
+      ]);
+  });
+
+  it('reads every sale of a busy day, each once and newest first, every part at once', async () => {
+    // Newest first: 2,345 sales at the same instant in the morning, 10 in each other part.
+    const at = (time: string, n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `${tag}${String(n - i).padStart(5, '0')}`,
+        created_at: time,
+      }));
+    const rows = [
+      ...at('2024-05-01T21:59:59.999+00:00', 10, 'd'),
+      ...at('2024-05-01T12:00:00+00:00', 10, 'c'),
+      ...at('2024-05-01T08:00:00+00:00', 2345, 'b'),
+      ...at('2024-04-30T22:00:00+00:00', 10, 'a'),
+    ];
+    let running = 0;
+    let most = 0;
+    fakeSupabase.on('select:pos_transactions', async (call) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 1));
+      running -= 1;
+      return byPart(rows)(call);
+    });
     const sales = await fetchDaySales(ORG, '2024-05-01');
     expect(sales.map((s) => s.id)).toEqual(rows.map((r) => r.id));
-    // Three pages of rows, then the empty page that ends the read.
-    expect(fakeSupabase.callsTo('select:pos_transactions')).toHaveLength(4);
+    expect(most).toBe(DAY_PARTS);
   });
 
-  it('fails with the backend message when a page fails', async () => {
-    const rows = Array.from({ length: 1000 }, (_, i) => ({ id: `s${i}`, created_at: 'x' }));
-    fakeSupabase.once('select:pos_transactions', capped(rows));
-    fakeSupabase.once('select:pos_transactions', { error: { message: 'JWT expired' } });
+  it('fails with the backend message when a page of any part fails', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({
+      id: `s${String(1000 - i).padStart(4, '0')}`,
+      created_at: '2024-05-01T10:00:00+00:00',
+    }));
+    fakeSupabase.on('select:pos_transactions', (call) =>
+      call.filters.some(([op]) => op === 'or')
+        ? { error: { message: 'JWT expired' } }
+        : byPart(rows)(call),
+    );
     await expect(fetchDaySales(ORG, '2024-05-01')).rejects.toThrow('JWT expired');
   });
 
   it('an answer without rows is no sales', async () => {
     fakeSupabase.on('select:pos_transactions', { data: null });
     await expect(fetchDaySales(ORG, '2024-05-01')).resolves.toEqual([]);
+    expect(lowerBound(fakeSupabase.callsTo('select:pos_transactions')[0])).toBe(
+      '2024-05-01T00:00:00+02:00',
+    );
   });
 });
 

@@ -18,11 +18,12 @@ export interface PosTransactionRow {
   created_at: string;
   /** The meta element (`_meta`, `sale_date`) and the sale's lines, as posted. */
   items?: unknown;
+  /** Not read by the history (see `SALE_COLUMNS`). */
   operator_id?: string | null;
 }
 
-export const SALE_COLUMNS =
-  'id, receipt_number, total, payment_method, created_at, items, operator_id';
+/** What the history shows of a sale, and no more: its lines are most of each answer. */
+export const SALE_COLUMNS = 'id, receipt_number, total, payment_method, created_at, items';
 
 const dayStart = shopDayStart;
 const dayEnd = shopDayEnd;
@@ -32,23 +33,54 @@ const NEWEST_FIRST: OrderKey[] = [
   { column: 'id', ascending: false },
 ];
 
+/**
+ * A busy day is read in this many parts of equal hours at once rather than in one chain of
+ * pages, each of which waits for the one before it: the pages of a part still follow each
+ * other, but the parts go out together.
+ */
+export const DAY_PARTS = 4;
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The day's parts as [from, to) bounds, oldest first. The outer bounds are the day's own; the
+ * inner ones are UTC instants, which the backend compares the same way.
+ */
+export function dayParts(day: string): [string, string][] {
+  const parts = DAY_PARTS;
+  const start = Date.parse(dayStart(day));
+  const bound = (k: number) =>
+    k === 0
+      ? dayStart(day)
+      : k === parts
+        ? dayEnd(day)
+        : new Date(start + (k * DAY_MS) / parts).toISOString();
+  return Array.from({ length: parts }, (_, k): [string, string] => [bound(k), bound(k + 1)]);
+}
+
 /** The day's sales, newest first; the backend's error is thrown as an Error with its message. */
 export async function fetchDaySales(
   organizationId: string,
   day: string,
 ): Promise<PosTransactionRow[]> {
-  const { data, error } = await selectAll<PosTransactionRow>(
-    () =>
-      supabase
-        .from('pos_transactions')
-        .select(SALE_COLUMNS)
-        .eq('organization_id', organizationId)
-        .gte('created_at', dayStart(day))
-        .lt('created_at', dayEnd(day)),
-    { orderBy: NEWEST_FIRST },
+  const answers = await Promise.all(
+    dayParts(day).map(([from, to]) =>
+      selectAll<PosTransactionRow>(
+        () =>
+          supabase
+            .from('pos_transactions')
+            .select(SALE_COLUMNS)
+            .eq('organization_id', organizationId)
+            .gte('created_at', from)
+            .lt('created_at', to),
+        { orderBy: NEWEST_FIRST },
+      ),
+    ),
   );
-  if (error) throw backendError(error);
-  return data ?? [];
+  const failed = answers.find((answer) => answer.error);
+  if (failed?.error) throw backendError(failed.error);
+  // Each part is newest first, so the newest part comes first.
+  return answers.reverse().flatMap((answer) => answer.data ?? []);
 }
 
 /** The times (`created_at`) of every sale from the start of `firstDay` on. */

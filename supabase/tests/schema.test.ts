@@ -38,6 +38,7 @@ describe('migrations', () => {
       '20261231000400_text_length_limits.sql',
       '20261231000410_unknown_ids_as_bad_input.sql',
       '20261231000420_documents_bucket_types_and_size.sql',
+      '20261231000500_cash_up_totals.sql',
     ]);
   });
 
@@ -147,6 +148,7 @@ describe('migrations', () => {
     ['provision_organization_for', false, true],
     ['set_org_option', true, true],
     ['set_member_menu_override', true, true],
+    ['cash_up_totals', true, false],
   ])(
     'lets %s be executed by authenticated: %s, service_role: %s',
     async (name, authenticated, service) => {

@@ -8,10 +8,11 @@ import { formatPrice } from '@/lib/money';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { withAccount } from '@/test/accountScreen';
 import { fakeExpoRouter, memberAs, orgWith } from '@/test/mocks/home';
-import { fakeSupabase, pageOf, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
+import { fakeSupabase, type FakeAnswer, type FakeCall } from '@/test/mocks/pipeline';
 
 import { shopToday } from '@/lib/dates';
 import { SettingsService } from '@/services/device/settingsService';
+import { summariseCashUp } from '@/services/reports/cashUpService';
 
 import { chosenDayText, dayLabel, shiftDay } from '../dayOptions';
 import { CashUpScreen } from './CashUpScreen';
@@ -21,10 +22,9 @@ jest.mock('@/services/supabase', () => ({
 }));
 jest.mock('expo-router', () => require('@/test/mocks/home').mockExpoRouterModule());
 
-const SALES = 'select:pos_transactions';
+const SALES = 'rpc:cash_up_totals';
 const money = (units: number) => formatPrice(units, 'ZAR');
-const dayOf = (call: FakeCall) =>
-  String(call.filters.find(([op]) => op === 'gte')?.[2]).slice(0, 10);
+const dayOf = (call: FakeCall) => String((call.values as { p_from: string }).p_from).slice(0, 10);
 const floatOf = (cents: number) => `Starting Float: ${money(cents / 100)}`;
 
 let alerts: jest.SpyInstance;
@@ -51,12 +51,20 @@ async function show(
   );
 }
 
-/** Posted sales as the read answers them, each with its id and time. */
-const withIds = (rows: { total: number; payment_method: string }[]) =>
-  rows.map((row, i) => ({ id: `s${i}`, created_at: '2024-05-01T10:00:00+00:00', ...row }));
-const sales = (rows: { total: number; payment_method: string }[]): FakeAnswer => ({
-  data: withIds(rows),
-});
+/** The backend's sums of a day of these sales, by the rule the app itself sums with. */
+const sales = (rows: { total: number; payment_method: string }[]): FakeAnswer => {
+  const s = summariseCashUp(rows, '2024-05-01');
+  return {
+    data: [
+      {
+        cash_cents: s.cashTotal,
+        cash_sales: s.cashTransactionCount,
+        card_cents: s.cardTotal,
+        card_sales: s.cardTransactionCount,
+      },
+    ],
+  };
+};
 
 describe('the summary cards', () => {
   beforeEach(() => {
@@ -97,7 +105,7 @@ describe('the summary cards', () => {
 });
 
 it('a day without sales shows zeros and the float as the expected cash', async () => {
-  fakeSupabase.on(SALES, { data: [] });
+  fakeSupabase.on(SALES, sales([]));
   await show('cashier');
   expect(await screen.findByLabelText(`Expected Total: ${money(500)}`)).toBeTruthy();
   expect(screen.getByLabelText(`Cash Sales: ${money(0)}`)).toBeTruthy();
@@ -117,16 +125,14 @@ it('opens on the shop date, already the next day from 22:00 UTC, as the sales hi
     doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval'],
   });
   try {
-    fakeSupabase.on(SALES, { data: [] });
+    fakeSupabase.on(SALES, sales([]));
     await show();
     await screen.findByLabelText(floatOf(50000));
     expect(screen.getByText(chosenDayText('2024-05-02'))).toBeTruthy();
-    expect(fakeSupabase.callsTo(SALES)[0].filters).toEqual(
-      expect.arrayContaining([
-        ['gte', 'created_at', '2024-05-02T00:00:00+02:00'],
-        ['lt', 'created_at', '2024-05-02T24:00:00+02:00'],
-      ]),
-    );
+    expect(fakeSupabase.callsTo(SALES)[0].values).toMatchObject({
+      p_from: '2024-05-02T00:00:00+02:00',
+      p_to: '2024-05-02T24:00:00+02:00',
+    });
     await fireEvent.press(screen.getByText('Tap to change date'));
     expect(screen.getByText(`📅 ${dayLabel('2024-05-02')} (Today)`)).toBeTruthy();
     expect(screen.getByText(dayLabel('2024-04-03'))).toBeTruthy();
@@ -244,12 +250,7 @@ describe('loading a day', () => {
     fakeSupabase.on(SALES, (call) =>
       offline
         ? { error: { message: 'Network request failed' } }
-        : {
-            data: pageOf(
-              withIds([{ total: dayOf(call) === today() ? 3 : 5, payment_method: 'cash' }]),
-              call,
-            ),
-          },
+        : sales([{ total: dayOf(call) === today() ? 3 : 5, payment_method: 'cash' }]),
     );
     await show();
     expect(await screen.findByLabelText(`Cash Sales: ${money(3)}`)).toBeTruthy();
@@ -272,10 +273,7 @@ describe('loading a day', () => {
   it('shows the day picked last when loads overlap', async () => {
     const held: (() => void)[] = [];
     fakeSupabase.on(SALES, (call) => {
-      if (dayOf(call) === today())
-        return { data: pageOf(withIds([{ total: 1, payment_method: 'cash' }]), call) };
-      // Each day's read ends at the page after its one sale.
-      if (call.filters.some(([op]) => op === 'or')) return { data: [] };
+      if (dayOf(call) === today()) return sales([{ total: 1, payment_method: 'cash' }]);
       const total = held.length === 0 ? 7 : 9;
       return new Promise((resolve) =>
         held.push(() => resolve(sales([{ total, payment_method: 'cash' }]))),
@@ -300,7 +298,7 @@ describe('loading a day', () => {
 });
 
 it('the header has the title, the subtitle and round "←" and "💰" buttons', async () => {
-  fakeSupabase.on(SALES, { data: [] });
+  fakeSupabase.on(SALES, sales([]));
   await show('cashier');
   expect(screen.getByText('Cash Up')).toBeTruthy();
   expect(screen.getByText('End of day summary')).toBeTruthy();

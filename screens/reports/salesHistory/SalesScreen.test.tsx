@@ -21,6 +21,10 @@ const SALES = 'select:pos_transactions';
 const money = (units: number) => formatPrice(units, 'ZAR');
 const lowerBound = (call: FakeCall) => String(call.filters.find(([op]) => op === 'gte')?.[2]);
 const isDayRead = (call: FakeCall) => call.columns !== 'id, created_at';
+// A day is read in parts of its hours; these fixtures answer a day's sales to its first part
+// and nothing to the others.
+const isDayStart = (call: FakeCall) => lowerBound(call).endsWith('T00:00:00+02:00');
+const dayPart = <T,>(rows: T[], call: FakeCall) => (isDayStart(call) ? pageOf(rows, call) : []);
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
@@ -87,7 +91,7 @@ const DAY = [
 
 function answerDays(times: string[] | Error, day: typeof DAY = DAY) {
   fakeSupabase.on(SALES, (call) => {
-    if (isDayRead(call)) return { data: pageOf(day, call) };
+    if (isDayRead(call)) return { data: dayPart(day, call) };
     if (times instanceof Error) return { error: { message: times.message } };
     return {
       data: pageOf(
@@ -259,9 +263,9 @@ describe('loading a day', () => {
     ];
     fakeSupabase.on(SALES, (call) => {
       if (!isDayRead(call)) return { data: null, error: { message: 'not now' } };
-      if (dayOf(call) === salesToday()) return { data: pageOf(one('t', 1), call) };
-      // Each day's read ends at the page after its one sale.
-      if (call.filters.some(([op]) => op === 'or')) return { data: [] };
+      if (dayOf(call) === salesToday()) return { data: dayPart(one('t', 1), call) };
+      // Each day's read ends at the page after its one sale; its later parts have none.
+      if (call.filters.some(([op]) => op === 'or') || !isDayStart(call)) return { data: [] };
       const data = held.length === 0 ? one('a', 2) : one('b', 3);
       return new Promise((resolve) => held.push(() => resolve({ data })));
     });
