@@ -3,6 +3,7 @@ import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { useGoBack } from '@/hooks/useGoBack';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import type { OrgOptions } from '@/lib/account';
 import { errorMessage } from '@/lib/errors';
 import { createLock } from '@/lib/lock';
@@ -28,38 +29,10 @@ const failure = (error: unknown, fallback: string) => errorMessage(error) || fal
  * One backend read whose answer lands only while it is the newest of its kind and the screen is
  * open: a Retry or a change of organisation makes an older answer stale.
  */
-function useRead<T>(read: ((orgId: string) => Promise<T>) | null, fallback: string) {
-  const [data, setData] = useState<T | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-  const ticket = useRef(0);
-  useEffect(
-    () => () => {
-      ticket.current += 1;
-    },
-    [],
-  );
-
-  const run = useCallback(
-    async (orgId: string, onData?: (value: T) => void) => {
-      if (!read) return;
-      const mine = ++ticket.current;
-      setLoading(true);
-      setError('');
-      try {
-        const value = await read(orgId);
-        if (mine !== ticket.current) return;
-        setData(value);
-        onData?.(value);
-      } catch (e) {
-        if (mine === ticket.current) setError(failure(e, fallback));
-      } finally {
-        if (mine === ticket.current) setLoading(false);
-      }
-    },
-    [read, fallback],
-  );
-  return { data, setData, loading, error, run };
+function useRead<T>(read: (orgId: string) => Promise<T>, fallback: string) {
+  const { value, setValue, loading, failed, error, run } = useNewestLoad(read);
+  const shownError = !loading && failed ? failure(error, fallback) : '';
+  return { data: value, setData: setValue, loading, error: shownError, run };
 }
 
 /**
@@ -201,7 +174,10 @@ export function useAdminDebugScreen() {
   const { run: runMembers } = members;
   const { resetStored } = switches;
   const readOptions = useCallback(() => {
-    if (orgId) void runOptions(orgId, resetStored);
+    if (!orgId) return;
+    void runOptions(orgId).then((outcome) => {
+      if (outcome.ok && outcome.newest) resetStored(outcome.value);
+    });
   }, [orgId, runOptions, resetStored]);
   const readMembers = useCallback(() => {
     if (orgId) void runMembers(orgId);
