@@ -3,6 +3,7 @@ import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { useGoBack } from '@/hooks/useGoBack';
+import { useLatest } from '@/hooks/useLatest';
 import { useNewestLoad } from '@/hooks/useNewestLoad';
 import type { OrgOptions } from '@/lib/account';
 import { errorMessage } from '@/lib/errors';
@@ -133,10 +134,7 @@ function useMemberWrites(
  * Someone who only ever saw the "Not authorized" page changed nothing, and leaving it reads nothing.
  */
 function useReloadOnLeave(initAccountAndUser: () => Promise<void>, adminPageShown: boolean) {
-  const reload = useRef(initAccountAndUser);
-  useEffect(() => {
-    reload.current = initAccountAndUser;
-  }, [initAccountAndUser]);
+  const reload = useLatest(initAccountAndUser);
   const shownToAdmin = useRef(false);
   useEffect(() => {
     if (adminPageShown) shownToAdmin.current = true;
@@ -146,7 +144,7 @@ function useReloadOnLeave(initAccountAndUser: () => Promise<void>, adminPageShow
     if (started.current) return;
     started.current = true;
     reload.current().catch(() => undefined);
-  }, []);
+  }, [reload]);
   useEffect(() => {
     // A remount (as development builds do once at open) is a fresh visit.
     started.current = false;
