@@ -1,16 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  isCameraAvailable,
   NO_CAMERA_SCANNING_TEXT,
   scansWithCamera,
-  useCameraPermissions,
-  type BarcodeScanningResult,
   type BarcodeType,
 } from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
+import { useContinuousBarcodeScanner } from './useContinuousBarcodeScanner';
 
 /** The symbologies the counting camera reads. */
 export const CONTINUOUS_BARCODE_TYPES: BarcodeType[] = [
@@ -31,49 +29,16 @@ export interface ContinuousBarcodeScannerProps {
   isActive: boolean;
 }
 
-/** The first code of a detection, as read, or null when it carries none. */
-export function firstCode(
-  detection: BarcodeScanningResult | BarcodeScanningResult[] | null | undefined,
-): string | null {
-  const first = Array.isArray(detection) ? detection[0] : detection;
-  const value = first?.data;
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /**
  * A camera view that keeps running while shown and hands each code it reads to the host, only
  * while the host has armed it. Arming never stops or restarts the camera, and repeats are the
  * host's to drop.
  */
 export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcodeScannerProps) {
-  const [permission, requestPermission] = useCameraPermissions();
-  const [hasCamera, setHasCamera] = useState(true);
-  const active = useRef(isActive);
-  const report = useRef(onScan);
-  useEffect(() => {
-    active.current = isActive;
-    report.current = onScan;
-  }, [isActive, onScan]);
-
-  const granted = permission?.granted === true;
-  useEffect(() => {
-    if (granted || !scansWithCamera()) return;
-    requestPermission().catch(() => undefined);
-    // Asked again whenever the permission state seen changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [permission?.status, granted]);
-
-  useEffect(() => {
-    let live = true;
-    isCameraAvailable()
-      .then((available) => {
-        if (live && !available) setHasCamera(false);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { granted, hasCamera, markMissing, onBarcodeScanned } = useContinuousBarcodeScanner(
+    onScan,
+    isActive,
+  );
 
   if (!scansWithCamera()) return <Message text={NO_CAMERA_SCANNING_TEXT} />;
   if (!granted) return <Message text="Camera permission required" />;
@@ -83,12 +48,8 @@ export function ContinuousBarcodeScanner({ onScan, isActive }: ContinuousBarcode
     <BarcodeCameraView
       testID="counting-camera"
       barcodeTypes={CONTINUOUS_BARCODE_TYPES}
-      onMountError={() => setHasCamera(false)}
-      onBarcodeScanned={(detection) => {
-        if (!active.current) return;
-        const code = firstCode(detection);
-        if (code !== null) report.current(code);
-      }}
+      onMountError={markMissing}
+      onBarcodeScanned={onBarcodeScanned}
     />
   );
 }

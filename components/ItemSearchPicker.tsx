@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CachedProduct } from '@/lib/catalogue';
-import { StorageService } from '@/services/catalogue/storageService';
 
-import { candidatesOf, categoriesOf, rowDetail, shownItems } from './itemSearchPickerLogic';
+import { rowDetail } from './itemSearchPickerLogic';
+import { useItemSearchPicker } from './useItemSearchPicker';
 
 export interface ItemSearchPickerProps {
   onSelect: (product: CachedProduct) => void;
@@ -17,7 +17,7 @@ export interface ItemSearchPickerProps {
   loadingText?: string | null;
 }
 
-export const PICK_FLASH_MS = 500;
+export { PICK_FLASH_MS } from './useItemSearchPicker';
 const ALL_CATEGORIES = 'All categories';
 
 const C = {
@@ -31,55 +31,6 @@ const C = {
   greenRow: '#14532d',
 };
 
-/** The picked entries' ids, each for a moment after its pick; the timers end when it closes. */
-function useFlashes() {
-  const [flashed, setFlashed] = useState<ReadonlySet<string>>(new Set());
-  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const running = timers.current;
-    return () => {
-      running.forEach(clearTimeout);
-      running.clear();
-    };
-  }, []);
-  const flash = (id: string) => {
-    setFlashed((s) => new Set(s).add(id));
-    const before = timers.current.get(id);
-    if (before) clearTimeout(before);
-    timers.current.set(
-      id,
-      setTimeout(() => {
-        timers.current.delete(id);
-        setFlashed((s) => {
-          const next = new Set(s);
-          next.delete(id);
-          return next;
-        });
-      }, PICK_FLASH_MS),
-    );
-  };
-  return { flashed, flash };
-}
-
-function useCatalogue(version: number) {
-  const [products, setProducts] = useState<CachedProduct[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let live = true;
-    StorageService.getProducts()
-      .catch(() => [] as CachedProduct[])
-      .then((list) => {
-        if (!live) return;
-        setProducts(list);
-        setLoaded(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [version]);
-  return { products, loaded };
-}
-
 /** A searchable list of the device catalogue's items that have no count yet; a tap picks one. */
 export function ItemSearchPicker({
   onSelect,
@@ -88,29 +39,19 @@ export function ItemSearchPicker({
   catalogueVersion = 0,
   loadingText = null,
 }: ItemSearchPickerProps) {
-  const { products, loaded } = useCatalogue(catalogueVersion);
-  const { flashed, flash } = useFlashes();
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-
-  const candidates = useMemo(
-    () => candidatesOf(products, stockTrackedOnly),
-    [products, stockTrackedOnly],
-  );
-  const categories = useMemo(() => categoriesOf(candidates), [candidates]);
-  // Worked out again only when an input changes: the host hands a new `getCountedQty` only when
-  // its count changes, not at every redraw.
-  const shown = useMemo(
-    () => shownItems(candidates, { stockTrackedOnly, getCountedQty, flashed, category, search }),
-    [candidates, stockTrackedOnly, getCountedQty, flashed, category, search],
-  );
-
-  const pick = (product: CachedProduct) => {
-    setMenuOpen(false);
-    onSelect(product);
-    flash(String(product.id));
-  };
+  const {
+    loaded,
+    flashed,
+    search,
+    setSearch,
+    category,
+    setCategory,
+    menuOpen,
+    setMenuOpen,
+    categories,
+    shown,
+    pick,
+  } = useItemSearchPicker({ onSelect, stockTrackedOnly, getCountedQty, catalogueVersion });
   const empty = !loaded
     ? 'Loading items…'
     : loadingText !== null

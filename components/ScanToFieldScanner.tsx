@@ -1,22 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/services/ui/alert';
-
-import { mapScannerCodeType, type BarcodeType } from '@/lib/itemCodes';
-import { logger } from '@/lib/logger';
-import { openAppSettings } from '@/services/device/links';
-import {
-  isCameraAvailable,
-  NO_CAMERA_SCANNING_TEXT,
-  scansWithCamera,
-  useCameraPermissions,
-  type BarcodeScanningResult,
-} from '@/services/scanning/camera';
+import type { BarcodeType } from '@/lib/itemCodes';
+import { NO_CAMERA_SCANNING_TEXT, scansWithCamera } from '@/services/scanning/camera';
 
 import { BarcodeCameraView } from './BarcodeCameraView';
 import { ScanWindow, scannerOverlayStyle } from './ScanWindow';
+import { useScanToFieldCapture, useScanToFieldPermission } from './useScanToFieldScanner';
 
 export interface ScanToFieldScannerProps {
   visible: boolean;
@@ -41,36 +32,7 @@ export function ScanToFieldScanner({ visible, onCapture, onClose }: ScanToFieldS
 }
 
 function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'>) {
-  const [permission, requestPermission] = useCameraPermissions();
-  const asked = useRef(false);
-
-  const granted = permission?.granted === true;
-  useEffect(() => {
-    if (!permission || permission.granted || asked.current || !scansWithCamera()) return;
-    asked.current = true;
-    requestPermission().catch((error: unknown) =>
-      logger.warn('ScanToFieldScanner: requestPermission failed', error),
-    );
-  }, [permission, requestPermission]);
-
-  const grant = async () => {
-    try {
-      const answer = await requestPermission();
-      if (answer.granted) return;
-    } catch (error) {
-      // A request that could not be made is not a refusal: the page stays, without the alert.
-      logger.warn('ScanToFieldScanner: requestPermission failed', error);
-      return;
-    }
-    showAlert(
-      'Camera permission required',
-      'Please enable camera access in your device settings.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Open Settings', onPress: () => void openAppSettings().catch(() => undefined) },
-      ],
-    );
-  };
+  const { granted, askAgain } = useScanToFieldPermission();
 
   return (
     <View style={scannerOverlayStyle}>
@@ -86,7 +48,7 @@ function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'
       ) : (
         <View style={styles.permissionPage}>
           <Text style={styles.permissionText}>No access to camera granted</Text>
-          <Pressable accessibilityRole="button" style={styles.permissionButton} onPress={grant}>
+          <Pressable accessibilityRole="button" style={styles.permissionButton} onPress={askAgain}>
             <Text style={styles.permissionButtonText}>Grant Permission</Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={styles.permissionButton} onPress={onClose}>
@@ -99,53 +61,13 @@ function Overlay({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'
 }
 
 function ScanningPage({ onCapture, onClose }: Omit<ScanToFieldScannerProps, 'visible'>) {
-  const [armed, setArmed] = useState(false);
-  const [captured, setCaptured] = useState(false);
-  const [lastValue, setLastValue] = useState<string | null>(null);
-  // The camera reports again before the screen redraws, so the one-code-per-press rule is kept
-  // in refs that change at once.
-  const armedNow = useRef(false);
-  const capturedNow = useRef(false);
-  const [hasCamera, setHasCamera] = useState(true);
-
-  useEffect(() => {
-    let closed = false;
-    isCameraAvailable().then(
-      (available) => {
-        if (!closed && !available) setHasCamera(false);
-      },
-      () => undefined,
-    );
-    return () => {
-      closed = true;
-    };
-  }, []);
-
-  const arm = () => {
-    capturedNow.current = false;
-    armedNow.current = true;
-    setCaptured(false);
-    setLastValue(null);
-    setArmed(true);
-  };
-
-  const onScanned = (result: BarcodeScanningResult) => {
-    if (!armedNow.current || capturedNow.current) return;
-    const value = (result.data ?? '').trim();
-    if (!value) return;
-    capturedNow.current = true;
-    armedNow.current = false;
-    setCaptured(true);
-    setArmed(false);
-    setLastValue(value);
-    onCapture(value, mapScannerCodeType(result.type));
-    onClose();
-  };
+  const { armed, captured, lastValue, hasCamera, markMissing, arm, onScanned } =
+    useScanToFieldCapture(onCapture, onClose);
 
   return (
     <View style={styles.fill}>
       {hasCamera ? (
-        <BarcodeCameraView onBarcodeScanned={onScanned} onMountError={() => setHasCamera(false)} />
+        <BarcodeCameraView onBarcodeScanned={onScanned} onMountError={markMissing} />
       ) : null}
       <ScanWindow shade={MASK} frameWidth={2} frameColour="#FFFFFF" />
       <Pressable

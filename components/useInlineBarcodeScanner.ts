@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAsyncAudioEnabled } from '@/hooks/useAsyncAudioEnabled';
+import { useCameraPermission } from '@/hooks/useCameraPermission';
+import { useLatest } from '@/hooks/useLatest';
 import { barcodesMatch } from '@/lib/barcodes';
 import type { CachedProduct } from '@/lib/catalogue';
 import { logger } from '@/lib/logger';
-import { openAppSettings } from '@/services/device/links';
 import { StorageService } from '@/services/catalogue/storageService';
 import { barcodeLookupService } from '@/services/scanning/barcodeLookupService';
-import { scansWithCamera, useCameraPermissions } from '@/services/scanning/camera';
 import { playScanSound, type ScanSound } from '@/services/scanning/scanSounds';
-import { showAlert } from '@/services/ui/alert';
 
 /** What the result box shows of a found code. */
 export interface ScannedProductInfo {
@@ -54,64 +53,25 @@ async function lookUpCode(
   return product ? infoOf(product) : null;
 }
 
-/**
- * The camera permission while the overlay shows: asked for at once, and again whenever the
- * answer changes; `askAgain` is the operator's own request, which offers the system settings
- * after a denial.
- */
-export function useScannerPermission(visible: boolean) {
-  const [permission, requestPermission] = useCameraPermissions();
-  const granted = permission?.granted === true;
-  const permissionStatus = permission?.status;
-  useEffect(() => {
-    if (!visible || granted || !scansWithCamera()) return;
-    requestPermission()
-      .then((answer) => logger.log('InlineBarcodeScanner: requestPermission result', answer))
-      .catch((error) => logger.error('InlineBarcodeScanner: requestPermission failed', error));
-    // Asked again only when the permission itself changes, not at every redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, granted, permissionStatus]);
-
-  const askAgain = () => {
-    requestPermission()
-      .then((answer) => {
-        logger.log('InlineBarcodeScanner: manual requestPermission result', answer);
-        if (answer?.status === 'denied') {
-          showAlert(
-            'Camera permission required',
-            'Please enable camera access in your device settings.',
-            [
-              { text: 'Cancel', style: 'cancel' },
-              { text: 'Open Settings', onPress: () => void openAppSettings() },
-            ],
-          );
-        }
-      })
-      .catch((error) => logger.error('InlineBarcodeScanner: requestPermission error', error));
-  };
-
-  return { granted, askAgain };
-}
-
 /** The stored sound switch, and a player that stays silent while it is off. */
 export function useScanSound() {
   const [audioEnabled, setAudioEnabled] = useAsyncAudioEnabled();
-  const audioRef = useRef(audioEnabled);
-  useEffect(() => {
-    audioRef.current = audioEnabled;
-  }, [audioEnabled]);
+  const audioRef = useLatest(audioEnabled);
 
-  const play = useCallback((sound: ScanSound) => {
-    if (!audioRef.current) return;
-    playScanSound(sound).catch((error) =>
-      logger.warn(
-        sound === 'success'
-          ? 'InlineBarcodeScanner: playSuccess failed'
-          : 'InlineBarcodeScanner: playError failed',
-        error,
-      ),
-    );
-  }, []);
+  const play = useCallback(
+    (sound: ScanSound) => {
+      if (!audioRef.current) return;
+      playScanSound(sound).catch((error) =>
+        logger.warn(
+          sound === 'success'
+            ? 'InlineBarcodeScanner: playSuccess failed'
+            : 'InlineBarcodeScanner: playError failed',
+          error,
+        ),
+      );
+    },
+    [audioRef],
+  );
 
   const toggleAudio = () => setAudioEnabled((on) => !on);
   return { audioEnabled, toggleAudio, play };
@@ -224,7 +184,9 @@ export function useInlineBarcodeScanner({
     }
   }, [visible, rescanTrigger, clearTaken, clear]);
 
-  const permission = useScannerPermission(visible);
+  const permission = useCameraPermission(visible, (error) =>
+    logger.error('InlineBarcodeScanner: requestPermission failed', error),
+  );
 
   const handleBarCodeScanned = useCallback(
     (taken: string) => {

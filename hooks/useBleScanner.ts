@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { errorMessage } from '@/lib/errors';
 import { createLogger } from '@/lib/logger';
 import {
@@ -47,10 +48,9 @@ export function useBleScanner(connection: BleScannerConnection = bleScanner): Bl
   const [fields, setFields] = useState<Fields>(START);
   const [arrivals, setArrivals] = useState(0);
   const waiting = useRef<string[]>([]);
-  const open = useRef(true);
+  const open = useIsMounted();
 
   useEffect(() => {
-    open.current = true;
     const listener = (code: string) => {
       if (!open.current) return;
       if (code === DISCONNECT_MARKER) {
@@ -103,10 +103,9 @@ export function useBleScanner(connection: BleScannerConnection = bleScanner): Bl
     })();
 
     return () => {
-      open.current = false;
       connection.scanListeners.delete(listener);
     };
-  }, [connection]);
+  }, [connection, open]);
 
   // Hands the next waiting code to the screen once the previous one has been taken.
   useEffect(() => {
@@ -124,7 +123,7 @@ export function useBleScanner(connection: BleScannerConnection = bleScanner): Bl
     await connection.forgetScanner();
     waiting.current = [];
     if (open.current) setFields(START);
-  }, [connection]);
+  }, [connection, open]);
 
   return { ...fields, forget, clearLastScan };
 }

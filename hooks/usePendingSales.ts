@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import { NetworkUtils } from '@/services/device/networkUtils';
 import {
   getPendingSales,
@@ -21,6 +23,8 @@ export interface PendingSalesStatus {
   /** Reads the queue again; a failed read keeps the entries shown. */
   refresh(): Promise<void>;
 }
+
+const NO_ENTRIES: PendingSale[] = [];
 
 type TimedEntry = Pick<PendingSale, 'queuedAt' | 'sale_date'>;
 
@@ -51,23 +55,17 @@ export function isQueueStale(isOnline: boolean, oldest: string | null, clockMs: 
  * tick past the limit.
  */
 export function usePendingSales(): PendingSalesStatus {
-  const [entries, setEntries] = useState<PendingSale[]>([]);
+  const queue = useNewestLoad(getPendingSales);
+  // Reads may finish out of order; only the newest one started is shown.
+  const entries = queue.value ?? NO_ENTRIES;
   const [isOnline, setIsOnline] = useState(true);
   const [clock, setClock] = useState(() => Date.now());
-  const open = useRef(true);
-  // Reads may finish out of order; only the newest one started is shown.
-  const latestRead = useRef(0);
+  const open = useIsMounted();
+  const { run, outdate, setValue: setEntries } = queue;
 
   const refresh = useCallback(async () => {
-    const ticket = ++latestRead.current;
-    let list: PendingSale[];
-    try {
-      list = await getPendingSales();
-    } catch {
-      return;
-    }
-    if (open.current && ticket === latestRead.current) setEntries(list);
-  }, []);
+    await run();
+  }, [run]);
 
   // A change notice carries the queue as stored: taking it costs no read and no parse, and it
   // outdates every read still under way. Only a notice without the list reads the queue.
@@ -77,14 +75,13 @@ export function usePendingSales(): PendingSalesStatus {
         void refresh();
         return;
       }
-      latestRead.current += 1;
+      outdate();
       if (open.current) setEntries(queue.slice());
     },
-    [refresh],
+    [refresh, outdate, setEntries, open],
   );
 
   useEffect(() => {
-    open.current = true;
     void refresh();
     const unsubscribeQueue = subscribePendingSales(takeNotice);
     const unsubscribeNetwork = NetworkUtils.subscribeToNetworkChanges((online) => {
@@ -92,12 +89,11 @@ export function usePendingSales(): PendingSalesStatus {
     });
     const timer = setInterval(() => setClock(Date.now()), PENDING_CLOCK_INTERVAL_MS);
     return () => {
-      open.current = false;
       unsubscribeQueue();
       unsubscribeNetwork();
       clearInterval(timer);
     };
-  }, [refresh, takeNotice]);
+  }, [refresh, takeNotice, open]);
 
   return useMemo(() => {
     const oldestQueuedAt = oldestQueuedTime(entries);

@@ -18,6 +18,7 @@ import { StorageService } from '@/services/catalogue/storageService';
 import { VariantService, type VariantFilters } from '@/services/catalogue/variantService';
 
 import { useLatest } from './useLatest';
+import { useNewestLoad } from './useNewestLoad';
 
 // The selling screens take the cart accessor from the same place as the catalogue.
 export { useCart } from '@/contexts/CartContext';
@@ -52,6 +53,8 @@ export interface ProductsState {
    */
   catalogueVersion: number;
 }
+
+const readCachedProducts = () => StorageService.getProducts();
 
 /** The list the device catalogue loaded last, as state and as a ref for loads in flight. */
 function useLoadedList() {
@@ -285,13 +288,14 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
   const accountRef = useLatest(account);
 
   // A notice and a read of the cache may overlap; the newest of them sets the list.
-  const listTicket = useRef(0);
+  const { run: readCache, outdate: outdateCacheReads } = useNewestLoad(readCachedProducts, {
+    onValue: setLoaded,
+  });
 
   const reloadFromCache = useCallback(async () => {
-    const ticket = ++listTicket.current;
-    const products = await StorageService.getProducts();
-    if (ticket === listTicket.current) setLoaded(products);
-  }, [setLoaded]);
+    const outcome = await readCache();
+    if (!outcome.ok) throw outcome.error;
+  }, [readCache]);
 
   // A change notice carries the stored list: taking it costs no read and no parse of the store.
   // Only a notice without the list sends the screen back to the cache.
@@ -301,10 +305,10 @@ function useReattempts({ loaded, loadedRef, setLoaded }: Loaded, load: Load) {
         void reloadFromCache();
         return;
       }
-      listTicket.current += 1;
+      outdateCacheReads();
       setLoaded(products.slice());
     },
-    [reloadFromCache, setLoaded],
+    [reloadFromCache, setLoaded, outdateCacheReads],
   );
 
   const signalReattempt = useCallback(() => {

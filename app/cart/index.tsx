@@ -1,11 +1,9 @@
 import React from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform } from 'react-native';
 
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { CartScreenNative } from '@/screens/cart/CartScreenNative';
 import { CartScreenWeb } from '@/screens/cart/CartScreenWeb';
-
-/** From this window width the web build lays the cart out in two panes (a tablet and wider). */
-const WIDE_CART_MIN_WIDTH = 768;
 
 /**
  * The route `/cart`: on the web build the two-pane layout in a window at least as wide as a
@@ -13,7 +11,7 @@ const WIDE_CART_MIN_WIDTH = 768;
  * screen always on a device.
  */
 export default function CartRoute() {
-  const { width } = useWindowDimensions();
-  const wide = Platform.OS === 'web' && width >= WIDE_CART_MIN_WIDTH;
+  const wideWindow = useWindowClass().wide;
+  const wide = Platform.OS === 'web' && wideWindow;
   return wide ? <CartScreenWeb /> : <CartScreenNative />;
 }

@@ -7,11 +7,11 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getTheme, useTheme, type Theme } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { COLOURS } from '@/lib/theme';
 import type { AppRelease } from '@/services/updates/updateService';
 
@@ -33,7 +33,7 @@ export function AboutScreen() {
   const about = useAboutScreen();
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
-  const wide = useWindowDimensions().width >= 768;
+  const { wide } = useWindowClass();
   const scale = wide ? 1.25 : 1;
 
   return (

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { useGoBack } from '@/hooks/useGoBack';
-import { useIsMounted } from '@/hooks/useIsMounted';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import { logger } from '@/lib/logger';
 import { getAppVersion } from '@/services/config';
 import { openExternalAddress } from '@/services/device/links';
@@ -18,25 +18,11 @@ import { ABOUT_TEXT, type HistoryState, type UpdateState } from './aboutLogic';
  * earlier attempt is still out makes that attempt's answer stale.
  */
 function useLoad<T>(load: () => Promise<T>, failedLog: string) {
-  const mounted = useIsMounted();
-  const ticket = useRef(0);
-  const [state, setState] = useState<'running' | 'done' | 'error'>('running');
-  const [value, setValue] = useState<T | null>(null);
-
-  const run = useCallback(async () => {
-    const mine = ++ticket.current;
-    setState('running');
-    try {
-      const next = await load();
-      if (!mounted.current || mine !== ticket.current) return;
-      setValue(next);
-      setState('done');
-    } catch (error) {
-      logger.error(failedLog, error);
-      if (mounted.current && mine === ticket.current) setState('error');
-    }
-  }, [load, failedLog, mounted]);
-
+  const { loading, failed, value, run } = useNewestLoad(load, {
+    startsLoading: true,
+    onFailure: (error) => logger.error(failedLog, error),
+  });
+  const state: 'running' | 'done' | 'error' = loading ? 'running' : failed ? 'error' : 'done';
   return { state, value, run };
 }
 

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useLatest } from '@/hooks/useLatest';
+
 import { ChoiceButton, usePalette } from './adminUi';
 
 export interface FieldProps {
@@ -35,17 +37,14 @@ export function Field({
   const palette = usePalette();
   const [draft, setDraft] = useState<string | null>(null);
   const focused = useRef(false);
-  const commit = useRef(onCommit);
-  useEffect(() => {
-    commit.current = onCommit;
-  }, [onCommit]);
+  const commit = useLatest(onCommit);
   // Inputs unmount without a blur (a tab change, the account reloading); what is being typed is
   // saved then as it would be on leaving the input.
   useEffect(
     () => () => {
       if (focused.current) commit.current();
     },
-    [],
+    [commit],
   );
 
   const shown = normalise && draft !== null && normalise(draft) === text ? draft : text;

@@ -3,6 +3,8 @@ import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { useGoBack } from '@/hooks/useGoBack';
+import { useLatest } from '@/hooks/useLatest';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import type { OrgOptions } from '@/lib/account';
 import { errorMessage } from '@/lib/errors';
 import { createLock } from '@/lib/lock';
@@ -28,38 +30,10 @@ const failure = (error: unknown, fallback: string) => errorMessage(error) || fal
  * One backend read whose answer lands only while it is the newest of its kind and the screen is
  * open: a Retry or a change of organisation makes an older answer stale.
  */
-function useRead<T>(read: ((orgId: string) => Promise<T>) | null, fallback: string) {
-  const [data, setData] = useState<T | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-  const ticket = useRef(0);
-  useEffect(
-    () => () => {
-      ticket.current += 1;
-    },
-    [],
-  );
-
-  const run = useCallback(
-    async (orgId: string, onData?: (value: T) => void) => {
-      if (!read) return;
-      const mine = ++ticket.current;
-      setLoading(true);
-      setError('');
-      try {
-        const value = await read(orgId);
-        if (mine !== ticket.current) return;
-        setData(value);
-        onData?.(value);
-      } catch (e) {
-        if (mine === ticket.current) setError(failure(e, fallback));
-      } finally {
-        if (mine === ticket.current) setLoading(false);
-      }
-    },
-    [read, fallback],
-  );
-  return { data, setData, loading, error, run };
+function useRead<T>(read: (orgId: string) => Promise<T>, fallback: string) {
+  const { value, setValue, loading, failed, error, run } = useNewestLoad(read);
+  const shownError = !loading && failed ? failure(error, fallback) : '';
+  return { data: value, setData: setValue, loading, error: shownError, run };
 }
 
 /**
@@ -160,10 +134,7 @@ function useMemberWrites(
  * Someone who only ever saw the "Not authorized" page changed nothing, and leaving it reads nothing.
  */
 function useReloadOnLeave(initAccountAndUser: () => Promise<void>, adminPageShown: boolean) {
-  const reload = useRef(initAccountAndUser);
-  useEffect(() => {
-    reload.current = initAccountAndUser;
-  }, [initAccountAndUser]);
+  const reload = useLatest(initAccountAndUser);
   const shownToAdmin = useRef(false);
   useEffect(() => {
     if (adminPageShown) shownToAdmin.current = true;
@@ -173,7 +144,7 @@ function useReloadOnLeave(initAccountAndUser: () => Promise<void>, adminPageShow
     if (started.current) return;
     started.current = true;
     reload.current().catch(() => undefined);
-  }, []);
+  }, [reload]);
   useEffect(() => {
     // A remount (as development builds do once at open) is a fresh visit.
     started.current = false;
@@ -201,7 +172,10 @@ export function useAdminDebugScreen() {
   const { run: runMembers } = members;
   const { resetStored } = switches;
   const readOptions = useCallback(() => {
-    if (orgId) void runOptions(orgId, resetStored);
+    if (!orgId) return;
+    void runOptions(orgId).then((outcome) => {
+      if (outcome.ok && outcome.newest) resetStored(outcome.value);
+    });
   }, [orgId, runOptions, resetStored]);
   const readMembers = useCallback(() => {
     if (orgId) void runMembers(orgId);

@@ -3,6 +3,7 @@ import { showAlert } from '@/services/ui/alert';
 
 import { useAccount } from '@/contexts/AccountContext';
 import { useGoBack } from '@/hooks/useGoBack';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import { errorMessage } from '@/lib/errors';
 import {
   fetchStoreSettings,
@@ -24,38 +25,24 @@ import {
 /** The store row: one read at a time counts (the newest), and the copy every input edits. */
 function useStoreRow(orgId: string | undefined) {
   const [row, setRow] = useState<StoreSettings | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
   const [notSetUp, setNotSetUp] = useState(false);
   // The copy as of the last change, for a commit that runs before the next render.
   const current = useRef<StoreSettings | null>(null);
-  const ticket = useRef(0);
-  useEffect(
-    () => () => {
-      ticket.current += 1;
-    },
-    [],
-  );
-
-  const read = useCallback(async () => {
-    if (!orgId) return;
-    const mine = ++ticket.current;
-    setLoading(true);
-    setError('');
-    setNotSetUp(false);
-    try {
-      const found = await fetchStoreSettings(orgId);
-      if (mine !== ticket.current) return;
+  const { run, loading, failed, error } = useNewestLoad(fetchStoreSettings, {
+    onValue: (found) => {
       if (found) {
         current.current = found;
         setRow(found);
       } else setNotSetUp(true);
-    } catch (e) {
-      if (mine === ticket.current) setError(errorMessage(e) || STORE_TEXT.loadFailed);
-    } finally {
-      if (mine === ticket.current) setLoading(false);
-    }
-  }, [orgId]);
+    },
+  });
+
+  const read = useCallback(async () => {
+    if (!orgId) return;
+    setNotSetUp(false);
+    await run(orgId);
+  }, [orgId, run]);
+  const shownError = !loading && failed ? errorMessage(error) || STORE_TEXT.loadFailed : '';
 
   const patch = useCallback((changes: StoreSettingsChanges) => {
     if (!current.current) return;
@@ -63,7 +50,7 @@ function useStoreRow(orgId: string | undefined) {
     setRow(current.current);
   }, []);
 
-  return { row, loading, error, notSetUp, read, patch, current };
+  return { row, loading, error: shownError, notSetUp, read, patch, current };
 }
 
 export function useEstoreSettingsScreen() {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
@@ -11,6 +11,7 @@ import { PendingSalesBadge } from '@/components/PendingSalesBadge';
 import { WeighedPriceModal } from '@/components/WeighedPriceModal';
 import { cartLineKey } from '@/contexts/CartContext';
 import { getTheme, useTheme, type Theme } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { formatPrice } from '@/lib/money';
 import { COLOURS } from '@/lib/theme';
 import { PaymentScreen } from '@/screens/cart/payment/PaymentScreen';
@@ -208,7 +209,7 @@ function PaymentSheet({ model, palette }: { model: CartScreenModel; palette: Pal
 }
 
 function CartLines({ model, palette }: { model: CartScreenModel; palette: Palette }) {
-  const { width } = useWindowDimensions();
+  const { wide } = useWindowClass();
   const insets = useSafeAreaInsets();
   return (
     <FlashList
@@ -219,7 +220,7 @@ function CartLines({ model, palette }: { model: CartScreenModel; palette: Palett
         <SwipeableCartRow
           item={item}
           currency={model.figures.currency}
-          isTablet={width >= 768}
+          isTablet={wide}
           Theme={palette}
           onTap={() => model.openLine(item)}
           onRemove={() => model.removeLine(cartLineKey(item))}

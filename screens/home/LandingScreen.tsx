@@ -1,17 +1,10 @@
 import React from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CartIcon } from '@/components/CartIcon';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { COLOURS } from '@/lib/theme';
 
 import { HOME_TEXT, type HomeTile } from './homeMenu';
@@ -29,9 +22,8 @@ export function LandingScreen() {
   const { settingsOpen, canOpen } = home;
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
-  const { width } = useWindowDimensions();
-  const isTablet = width >= 768;
-  const isLarge = width >= 1024;
+  const { windowClass, wide: isTablet } = useWindowClass();
+  const isLarge = windowClass === 'large';
   const columnStyle = isLarge ? styles.columnLarge : isTablet ? styles.columnTablet : null;
 
   return (

@@ -10,13 +10,13 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { BarcodePreview } from '@/components/BarcodePreview';
 import { Button } from '@/components/Button';
 import { ScanToFieldScanner } from '@/components/ScanToFieldScanner';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { inferBarcodeTypeFromValue } from '@/lib/itemCodes';
 import { COLOURS, getTheme, type ThemeColors } from '@/lib/theme';
 
@@ -29,7 +29,7 @@ import {
   showsItemCodeWarning,
   type ItemFormState,
 } from './itemFormLogic';
-import { ItemsHeader, WIDE_WINDOW } from './ItemsHeader';
+import { ItemsHeader } from './ItemsHeader';
 import { LockPage } from './LockPage';
 import { PickerModal, type PickerModalProps } from './PickerModal';
 import { useItemForm } from './useItemForm';
@@ -53,7 +53,7 @@ export function ItemFormScreen() {
   const { isDark } = useTheme();
   const base = useThemeColors();
   const colors: Palette = { ...base, inputBackground: getTheme(isDark).surface2 };
-  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const { wide } = useWindowClass();
   const [picker, setPicker] = useState<Picker>(null);
 
   if (!form.open) return <LockPage onBack={form.goBack} />;

@@ -1,11 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { getTheme } from '@/lib/theme';
-
-/** Windows at least this wide draw the header at tablet size. */
-export const WIDE_WINDOW = 768;
 
 export interface ItemsHeaderProps {
   title: string;
@@ -20,7 +18,7 @@ export interface ItemsHeaderProps {
 export function ItemsHeader({ title, subtitle, onBack, right }: ItemsHeaderProps) {
   const colors = useThemeColors();
   const { isDark } = useTheme();
-  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const { wide } = useWindowClass();
   const size = wide ? 52 : 44;
   const side = { minWidth: size };
   return (

@@ -17,6 +17,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import type { ItemListRow } from '@/lib/items';
 import { formatPrice } from '@/lib/money';
 import { COLOURS, getTheme, type ThemeColors } from '@/lib/theme';
@@ -29,7 +30,7 @@ import {
   visibleItems,
   type ItemCategoryEntry,
 } from './itemsListLogic';
-import { ItemsHeader, WIDE_WINDOW } from './ItemsHeader';
+import { ItemsHeader } from './ItemsHeader';
 import { LockPage } from './LockPage';
 import { useItemsScreen } from './useItemsScreen';
 
@@ -49,7 +50,7 @@ export function ItemsScreen() {
     () => visibleItems(s.items, s.search, s.categoryId),
     [s.items, s.search, s.categoryId],
   );
-  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const { wide } = useWindowClass();
 
   if (!s.open) return <LockPage onBack={s.goBack} />;
 

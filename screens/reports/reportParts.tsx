@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { Card } from '@/components/Card';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
+import { isWideWindow } from '@/lib/windowClass';
 
 import { chosenDayText } from './dayOptions';
 import { REPORT_TEXT } from './reportText';
@@ -151,9 +152,9 @@ export function ReportSheet({
   );
 }
 
-/** Type and spacing factor: windows at least 768 wide get everything larger. */
+/** Type and spacing factor: wide windows get everything larger. */
 export function reportScale(windowWidth: number): number {
-  return windowWidth >= 768 ? 1.3 : 1;
+  return isWideWindow(windowWidth) ? 1.3 : 1;
 }
 
 const styles = StyleSheet.create({

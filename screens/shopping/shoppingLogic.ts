@@ -10,6 +10,7 @@ import {
   type CategoryCount,
 } from '@/lib/catalogue';
 import { formatPrice } from '@/lib/money';
+import { windowClassOf } from '@/lib/windowClass';
 
 export const RECENT_TAB = '🕐 Recent';
 export const ALL_TAB = 'All';
@@ -92,9 +93,7 @@ export function tabHighlighted(tab: ShoppingTab, selected: ShoppingTab, category
 }
 
 export function gridColumns(width: number): number {
-  if (width >= 1024) return 4;
-  if (width >= 768) return 3;
-  return 2;
+  return { large: 4, tablet: 3, phone: 2 }[windowClassOf(width)];
 }
 
 export function stockBadgeColour(quantity: number): string {

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { useWeighedQueue } from '@/components/useWeighedQueue';
 import { useAccount } from '@/contexts/AccountContext';
@@ -8,6 +7,7 @@ import { addProductToCart, cartTotalCents, useCart } from '@/contexts/CartContex
 import { useFrequentItems } from '@/hooks/useFrequentItems';
 import { useProducts } from '@/hooks/useProducts';
 import { useSellingScreen } from '@/hooks/useSellingScreen';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import type { CachedProduct } from '@/lib/catalogue';
 import { SettingsService } from '@/services/device/settingsService';
 
@@ -69,7 +69,7 @@ export function useShoppingScreen(onBack: () => void) {
   const weighed = useWeighedQueue(addToCart);
   const askWeighed = weighed.ask;
   const confirmWeighed = weighed.confirm;
-  const { width, height } = useWindowDimensions();
+  const { width, height, wide } = useWindowClass();
 
   const shown = useMemo(
     () => shownProducts({ products, recentProducts, tab, category: selectedCategory, search }),
@@ -133,7 +133,7 @@ export function useShoppingScreen(onBack: () => void) {
     cancelWeighedPrice: weighed.cancel,
     units,
     total,
-    isTablet: width >= 768,
+    isTablet: wide,
     landscape: width > height,
     columns: gridColumns(width),
     goBack: useGuardedBack(onBack),

@@ -400,10 +400,7 @@ function useScanAndPick(arming: ReturnType<typeof useArming>, ops: LineOps) {
   const { addEntry } = ops;
   const lastAccepted = useRef<{ code: string; at: number } | null>(null);
   const [audioOn, setAudioOn] = useAsyncAudioEnabled();
-  const audioRef = useRef(audioOn);
-  useEffect(() => {
-    audioRef.current = audioOn;
-  }, [audioOn]);
+  const audioRef = useLatest(audioOn);
 
   const handleScan = useCallback(
     (code: string) => {
@@ -419,7 +416,7 @@ function useScanAndPick(arming: ReturnType<typeof useArming>, ops: LineOps) {
       if (audioRef.current) playScanSound(product ? 'success' : 'error').catch(() => undefined);
       addEntry(entryFor(code, product));
     },
-    [addEntry, armedRef, setArmed],
+    [addEntry, armedRef, setArmed, audioRef],
   );
 
   const handlePick = useCallback(

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useGoBack } from '@/hooks/useGoBack';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useLatest } from '@/hooks/useLatest';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import { usePendingSales, type PendingSalesStatus } from '@/hooks/usePendingSales';
 import { createLogger } from '@/lib/logger';
 import {
@@ -28,6 +29,8 @@ import {
 } from './syncStatusLogic';
 
 const log = createLogger('[SyncStatus]');
+const NO_ROWS: SyncLogRow[] = [];
+const NO_STATS: SalesLogStats = { lineCount: 0, sizeBytes: 0 };
 
 export type SyncState = 'idle' | 'running' | 'done';
 
@@ -45,43 +48,47 @@ export interface SyncStatusScreenState {
   goBack(): void;
 }
 
+type QueuedRef = { readonly current: PendingSalesStatus['entries'] };
+
+/** The log's rows, marked against the queue as it stands once the log has been read. */
+async function readLogRows(queued: QueuedRef): Promise<SyncLogRow[]> {
+  const [fileEntries, fallbackEntries] = await Promise.all([
+    readAllLogEntries(),
+    readSalesLogFallback(),
+  ]);
+  const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
+  return buildSyncLogRows([...fileEntries, ...fallbackEntries], ids);
+}
+
 /**
  * Newest-load-wins reading of the sales log: loads may overlap (every queue change starts one);
  * only the newest one started is shown. The log is the file and the fallback list together, the
  * places "Clear log" empties, so the rows, the card's counts and the button's rule agree.
  */
-function useSalesLogView(queued: { readonly current: PendingSalesStatus['entries'] }) {
-  const mounted = useIsMounted();
-  const [rows, setRows] = useState<SyncLogRow[]>([]);
-  const [stats, setStats] = useState<SalesLogStats>({ lineCount: 0, sizeBytes: 0 });
-  const rowsTicket = useRef(0);
-  const statsTicket = useRef(0);
+function useSalesLogView(queued: QueuedRef) {
+  const rowsLoad = useNewestLoad(readLogRows, {
+    onFailure: (error) => log.warn(SYNC_TEXT.readFailedLog, error),
+  });
+  const statsLoad = useNewestLoad(getSalesLogStats);
+  const { run: runRows } = rowsLoad;
+  const { run: runStats } = statsLoad;
 
   /** Reads the rows again; answers them, or null when they could not be built. */
   const loadRows = useCallback(async (): Promise<SyncLogRow[] | null> => {
-    const ticket = ++rowsTicket.current;
-    try {
-      const [fileEntries, fallbackEntries] = await Promise.all([
-        readAllLogEntries(),
-        readSalesLogFallback(),
-      ]);
-      const ids = new Set(queued.current.map((sale) => sale.client_sale_id));
-      const next = buildSyncLogRows([...fileEntries, ...fallbackEntries], ids);
-      if (mounted.current && ticket === rowsTicket.current) setRows(next);
-      return next;
-    } catch (error) {
-      log.warn(SYNC_TEXT.readFailedLog, error);
-      return null;
-    }
-  }, [mounted, queued]);
+    const outcome = await runRows(queued);
+    return outcome.ok ? outcome.value : null;
+  }, [runRows, queued]);
 
   const loadStats = useCallback(async () => {
-    const ticket = ++statsTicket.current;
-    const next = await getSalesLogStats();
-    if (mounted.current && ticket === statsTicket.current) setStats(next);
-  }, [mounted]);
+    await runStats();
+  }, [runStats]);
 
-  return { rows, stats, loadRows, loadStats };
+  return {
+    rows: rowsLoad.value ?? NO_ROWS,
+    stats: statsLoad.value ?? NO_STATS,
+    loadRows,
+    loadStats,
+  };
 }
 
 /** The sync button: running while a pass is under way, "done" for a while after it. */

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 import { DayCard, DayLoadFailed, RoundButton, reportScale } from '@/screens/reports/reportParts';
 import { ReportFrame } from '@/screens/reports/ReportFrame';
@@ -141,7 +142,7 @@ function Summary({ s, colors, scale }: { s: CashUpState; colors: ThemeColors; sc
 /** The end-of-day summary of one shop day's takings, with the till's float. */
 export function CashUpScreen() {
   const colors = useThemeColors();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowClass();
   const scale = reportScale(width);
   const s = useCashUp();
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import { logger } from '@/lib/logger';
 import { dayOptions, type DayOption } from '@/screens/reports/dayOptions';
 import { useReportDay, type ReportDayState } from '@/screens/reports/useReportDay';
@@ -49,64 +51,39 @@ export function useCashUp(): CashUpState {
 
   const day = useReportDay(cashUpToday);
   const { chosenDay, pickerOpen } = day;
-  const [summary, setSummary] = useState<CashUpSummary | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [floatCents, setFloatCents] = useState(DEFAULT_DAILY_FLOAT);
   // Setting the same float again still loads the summary once more.
   const [floatSets, setFloatSets] = useState(0);
   const [floatDialogOpen, setFloatDialogOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
 
-  const open = useRef(true);
-  const loadTicket = useRef(0);
+  const open = useIsMounted();
   // A float set on this screen wins over a stored one that is read after it.
   const floatSetHere = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     void SettingsService.getSettings().then((settings) => {
       const stored = storedFloat(settings.dailyFloat);
       if (open.current && stored !== null && !floatSetHere.current) setFloatCents(stored);
     });
-  }, []);
+  }, [open]);
 
+  const load = useNewestLoad(getCashUpSummary, {
+    onFailure: (error) => logger.error(CASH_UP_TEXT.loadFailedLog, error),
+    // A load overtaken by a newer one reports nothing. The summary shown before belongs to
+    // another day or float, so it gives way to the failure and its "Retry".
+    onError: () => showAlert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed),
+  });
+  const { run } = load;
   const loadSummary = useCallback(async () => {
-    if (!account) return;
-    const ticket = ++loadTicket.current;
-    const current = () => open.current && ticket === loadTicket.current;
-    setLoading(true);
-    try {
-      const next = await getCashUpSummary(account.id, chosenDay, floatCents);
-      if (current()) {
-        setSummary(next);
-        setLoadFailed(false);
-      }
-    } catch (error) {
-      logger.error(CASH_UP_TEXT.loadFailedLog, error);
-      // A load overtaken by a newer one reports nothing. The summary shown before belongs to
-      // another day or float, so it gives way to the failure and its "Retry".
-      if (current()) {
-        setLoadFailed(true);
-        showAlert(CASH_UP_TEXT.errorTitle, CASH_UP_TEXT.loadFailed);
-      }
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [account, chosenDay, floatCents]);
+    if (account) await run(account.id, chosenDay, floatCents);
+  }, [account, chosenDay, floatCents, run]);
 
   // Again whenever the day, the float or the organisation record changes, and after every
   // "Set Float", even of the same amount.
   useEffect(() => {
     // The load marks itself as running before its request goes out; that mark is what the
     // screen shows until the answer comes.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadSummary();
   }, [loadSummary, floatSets]);
 
@@ -139,9 +116,9 @@ export function useCashUp(): CashUpState {
     ...day,
     currency: account?.currency || 'ZAR',
     seesAllTakings: seesAllTakings(user?.role),
-    summary,
-    loading,
-    loadFailed,
+    summary: load.value,
+    loading: load.loading,
+    loadFailed: load.failed,
     retryLoad: () => void loadSummary(),
     floatCents,
     dayOptions: options,

@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '@/contexts/ThemeContext';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
 import { DayCard, DayLoadFailed, reportScale } from '@/screens/reports/reportParts';
@@ -52,7 +46,7 @@ function EmptyDay({
 /** One day's posted sales at the shop, newest first, with the day's totals and products sold. */
 export function SalesScreen() {
   const colors = useThemeColors();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowClass();
   const scale = reportScale(width);
   const s = useSalesHistory();
   const money = (value: unknown) => formatPrice(amount(value), s.currency);

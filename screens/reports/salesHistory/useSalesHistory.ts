@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAccount } from '@/contexts/AccountContext';
+import { useNewestLoad } from '@/hooks/useNewestLoad';
 import { createLogger } from '@/lib/logger';
 import { oldestOfferedDay, type DayOption } from '@/screens/reports/dayOptions';
 import { useReportDay, type ReportDayState } from '@/screens/reports/useReportDay';
@@ -22,6 +23,7 @@ import {
 } from './salesHistoryLogic';
 
 const log = createLogger('[SalesScreen]');
+const NO_SALES: PosTransactionRow[] = [];
 
 export interface SalesHistoryState extends ReportDayState {
   currency: string;
@@ -49,74 +51,41 @@ export interface SalesHistoryState extends ReportDayState {
 export function useSalesHistory(): SalesHistoryState {
   const { account } = useAccount();
 
-  const [sales, setSales] = useState<PosTransactionRow[]>([]);
-  const [loadingSales, setLoadingSales] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [detail, setDetail] = useState<SalesHistoryState['detail']>(null);
   const [productsExpanded, setProductsExpanded] = useState(false);
-  const [daysWithSales, setDaysWithSales] = useState<ReadonlySet<string> | null>(null);
-  const [loadingDays, setLoadingDays] = useState(false);
-
-  const open = useRef(true);
-  const salesTicket = useRef(0);
-  const daysTicket = useRef(0);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const days = useNewestLoad(fetchSaleTimesSince, {
+    onFailure: (error) => log.error(SALES_TEXT.datesFailedLog, error),
+  });
+  // Without the set (its read failed) every day is offered again.
+  const daysWithSales = useMemo(
+    () => (days.failed || !days.value ? null : daysOf(days.value)),
+    [days.failed, days.value],
+  );
+  const { run: runDays } = days;
 
   const loadDaysWithSales = useCallback(async () => {
-    if (!account) return;
-    const ticket = ++daysTicket.current;
-    const current = () => open.current && ticket === daysTicket.current;
-    setLoadingDays(true);
-    try {
-      const times = await fetchSaleTimesSince(account.id, oldestOfferedDay(salesToday()));
-      if (current()) setDaysWithSales(daysOf(times));
-    } catch (error) {
-      log.error(SALES_TEXT.datesFailedLog, error);
-      // Without the set every day is offered again.
-      if (current()) setDaysWithSales(null);
-    } finally {
-      if (current()) setLoadingDays(false);
-    }
-  }, [account]);
+    if (account) await runDays(account.id, oldestOfferedDay(salesToday()));
+  }, [account, runDays]);
 
   // Each opening of the picker works out again which days have sales.
   const day = useReportDay(salesToday, loadDaysWithSales);
   const { chosenDay, pickerOpen } = day;
 
+  const salesLoad = useNewestLoad(fetchDaySales, {
+    onFailure: (error) => log.error(SALES_TEXT.loadFailedLog, error),
+  });
+  const { run: runSales, loading: loadingSales, failed: loadFailed } = salesLoad;
+  // Neither "No sales for this day" nor the day shown before: the screen says it failed.
+  const sales = loadFailed ? NO_SALES : (salesLoad.value ?? NO_SALES);
+
   // Loads again whenever the day or the organisation record changes (a fresh account load too).
   const loadSales = useCallback(async () => {
-    if (!account) return;
-    const ticket = ++salesTicket.current;
-    const current = () => open.current && ticket === salesTicket.current;
-    setLoadingSales(true);
-    try {
-      const rows = await fetchDaySales(account.id, chosenDay);
-      if (current()) {
-        setSales(rows);
-        setLoadFailed(false);
-      }
-    } catch (error) {
-      log.error(SALES_TEXT.loadFailedLog, error);
-      // Neither "No sales for this day" nor the day shown before: the screen says it failed.
-      if (current()) {
-        setSales([]);
-        setLoadFailed(true);
-      }
-    } finally {
-      if (current()) setLoadingSales(false);
-    }
-  }, [account, chosenDay]);
+    if (account) await runSales(account.id, chosenDay);
+  }, [account, chosenDay, runSales]);
 
   useEffect(() => {
     // The load marks itself as running before its request goes out; that mark is what the
     // screen shows until the answer comes.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadSales();
   }, [loadSales]);
 
@@ -149,7 +118,7 @@ export function useSalesHistory(): SalesHistoryState {
     products,
     productsExpanded,
     detail,
-    loadingDays,
+    loadingDays: days.loading,
     dayOptions: options,
     toggleProducts,
     openDetail,

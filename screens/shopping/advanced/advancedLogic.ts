@@ -5,6 +5,7 @@
  */
 import { ALL_CATEGORIES, type CachedProduct, type CategoryCount } from '@/lib/catalogue';
 import { routeHref } from '@/lib/routeParams';
+import { isWideWindow, windowClassOf } from '@/lib/windowClass';
 
 export const CATEGORIES_ROUTE = '/shopping-advanced/categories';
 export const PRODUCTS_ROUTE = '/shopping-advanced/products';
@@ -140,17 +141,9 @@ export function listedProducts({
   return filteredProducts;
 }
 
-export type WindowClass = 'large' | 'tablet' | 'phone';
-
-export function windowClass(width: number): WindowClass {
-  if (width >= 1024) return 'large';
-  if (width >= 768) return 'tablet';
-  return 'phone';
-}
-
 /** One column fewer than the shopping page's grid: 3, 2 or 1. */
 export function advancedColumns(width: number): number {
-  const n = { large: 4, tablet: 3, phone: 2 }[windowClass(width)];
+  const n = { large: 4, tablet: 3, phone: 2 }[windowClassOf(width)];
   return Math.max(1, n - 1);
 }
 
@@ -163,7 +156,7 @@ export interface CardLayout {
 }
 
 export function cardLayout(width: number): CardLayout {
-  const wide = width >= 768;
+  const wide = isWideWindow(width);
   return {
     cardPadding: wide ? 32 : 12,
     cardMargin: 4,
@@ -201,7 +194,7 @@ export const GRID_BACKDROP = '#1e293b';
 
 /** The width of the wide layout's category column. */
 export function categoryColumnWidth(width: number): number {
-  return { large: 200, tablet: 180, phone: 160 }[windowClass(width)];
+  return { large: 200, tablet: 180, phone: 160 }[windowClassOf(width)];
 }
 
 /**

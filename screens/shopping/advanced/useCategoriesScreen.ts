@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { useProducts } from '@/hooks/useProducts';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { createLogger } from '@/lib/logger';
 
 import {
@@ -19,7 +19,7 @@ const log = createLogger('[CategoriesScreen]');
 /** The category browser's catalogue and where its taps lead. */
 export function useCategoriesScreen() {
   const router = useRouter();
-  const { width } = useWindowDimensions();
+  const { width, wide } = useWindowClass();
   const { selectedCategory, selectCategory, getAvailableCategories } = useProducts();
   const categories = getAvailableCategories();
   const tree = useMemo(() => buildCategoryTree(categories), [categories]);
@@ -47,7 +47,7 @@ export function useCategoriesScreen() {
     categories,
     selectedCategory,
     width,
-    isTablet: width >= 768,
+    isTablet: wide,
     handleCategorySelect,
     openCart,
     showParents,

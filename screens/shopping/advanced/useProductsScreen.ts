@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { useProducts } from '@/hooks/useProducts';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { createLogger } from '@/lib/logger';
 
 import { advancedColumns, cardLayout, CATEGORIES_ROUTE, listedProducts } from './advancedLogic';
@@ -22,7 +22,7 @@ export interface ProductsScreenParams {
 /** The product grid's catalogue, search, layout and actions. */
 export function useProductsScreen({ category: given, search, query }: ProductsScreenParams) {
   const router = useRouter();
-  const { width } = useWindowDimensions();
+  const { width, wide } = useWindowClass();
   const catalogue = useProducts();
   const { selectCategory, catalogueVersion } = catalogue;
   const category = given ? given : null;
@@ -76,7 +76,7 @@ export function useProductsScreen({ category: given, search, query }: ProductsSc
     initialQuery: query ?? '',
     setSearchText,
     drawn,
-    isTablet: width >= 768,
+    isTablet: wide,
     columns: advancedColumns(width),
     layout: cardLayout(width),
     openCart,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { useProducts } from '@/hooks/useProducts';
+import { useWindowClass } from '@/hooks/useWindowClass';
 import { createLogger } from '@/lib/logger';
 
 import { advancedColumns, cardLayout, categoryColumnWidth } from './advancedLogic';
@@ -11,7 +11,7 @@ const log = createLogger('[ShoppingAdvancedScreen.web]');
 
 /** The wide layout's catalogue, window classes and cart actions. */
 export function useShoppingAdvancedScreenWeb() {
-  const { width } = useWindowDimensions();
+  const { width, wide: isTablet } = useWindowClass();
   const catalogue = useProducts();
   const cart = useAdvancedCart();
   const { categories } = catalogue;
@@ -20,7 +20,6 @@ export function useShoppingAdvancedScreenWeb() {
     log.log(`categoriesCount=${categories.length}`);
   }, [categories]);
 
-  const isTablet = width >= 768;
   return {
     catalogue,
     cart,
