@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CachedProduct } from '@/lib/catalogue';
 import {
   readRecentItemIds,
+  recentItemLookup,
   resolveRecentItems,
   withRecentItem,
   writeRecentItemIds,
@@ -55,6 +56,7 @@ export function useFrequentItems(products: readonly CachedProduct[]): FrequentIt
     setIds(state.ids);
   }, []);
 
-  const recentProducts = useMemo(() => resolveRecentItems(ids, products), [ids, products]);
+  const lookup = useMemo(() => recentItemLookup(products), [products]);
+  const recentProducts = useMemo(() => resolveRecentItems(ids, lookup), [ids, lookup]);
   return { recentProducts, recordRecentItem };
 }

@@ -5,8 +5,15 @@ import {
   chipLabel,
   gridColumns,
   hasStockBadge,
+  RECENT_TAB,
+  ALL_TAB,
   inCartQuantity,
+  listSearch,
   matchesSearch,
+  searchCatalogue,
+  searchIndex,
+  shownProducts,
+  type SearchResult,
   sheetCategories,
   sheetSubtitle,
   stockBadgeColour,
@@ -24,6 +31,62 @@ describe('the search', () => {
     ['zz', false],
   ])('%p matches: %p', (text, matches) => {
     expect(matchesSearch(product, text)).toBe(matches);
+  });
+});
+
+describe('typing into the search', () => {
+  const catalogue = [
+    cachedProduct('1', { name: 'Cola 330ml', sku: 'COL-1', barcode: '6001' }),
+    cachedProduct('2', { name: 'Crème Brûlée', sku: 'DES-01', barcode: '60ABc' }),
+    cachedProduct('3', { name: 'Chocolate', sku: null, barcode: null }),
+    cachedProduct('4', { name: 'ΑΣΑ tea', sku: 'GR-1' }),
+    cachedProduct('5', { name: '', sku: 'cola-2', barcode: '7001' }),
+    cachedProduct('6', { name: 'Μας coffee', sku: 'GR-2' }),
+  ];
+  const plain = (list: typeof catalogue, text: string) =>
+    list.filter((product) => matchesSearch(product, text)).map((p) => p.id);
+
+  // Each keystroke hands its result to the next; every step matches what a plain filter of the
+  // whole list finds, in the list's order.
+  it.each([
+    ['extending the text', ['c', 'co', 'col', 'cola']],
+    ['deleting and retyping', ['cola', 'col', 'co', 'coc', 'c']],
+    ['changing case', ['co', 'CO', 'Co']],
+    ['a capital sigma that lower-cases as final, then not', ['ΑΣ', 'ΑΣΑ', 'ας']],
+    ['a barcode matched exactly', ['60', '60A', '60a', '600', '6001']],
+    ['spaces kept as typed', ['cola', 'cola ', 'cola 3']],
+  ])('%s', (_, texts) => {
+    const index = searchIndex(catalogue);
+    const search = listSearch(catalogue);
+    let previous: SearchResult | null = null;
+    for (const text of texts) {
+      previous = searchCatalogue(index, text, previous);
+      expect(previous.products.map((p) => p.id)).toEqual(plain(catalogue, text));
+      expect(search(text).map((p) => p.id)).toEqual(plain(catalogue, text));
+    }
+  });
+
+  it('searches a new list whole, not from the matches of the one before', () => {
+    const before = searchCatalogue(searchIndex(catalogue.slice(0, 1)), 'c');
+    const after = searchCatalogue(searchIndex(catalogue), 'co', before);
+    expect(after.products.map((p) => p.id)).toEqual(['1', '3', '5', '6']);
+  });
+});
+
+describe('the shown tiles', () => {
+  const products = [cachedProduct('1'), cachedProduct('2')];
+  const matches = [cachedProduct('9')];
+  const recent = [cachedProduct('2')];
+  it.each([
+    ['the matches while searching, on the recent tab', RECENT_TAB, null, matches, recent, ['9']],
+    ['the matches while searching, in a category', ALL_TAB, 'Tea', matches, recent, ['9']],
+    ['the recent ones', RECENT_TAB, null, null, recent, ['2']],
+    ['everything on the recent tab with no recent one', RECENT_TAB, null, null, [], ['1', '2']],
+    ['the category on the recent tab', RECENT_TAB, 'Tea', null, recent, ['1', '2']],
+    ['everything', ALL_TAB, null, null, recent, ['1', '2']],
+  ] as const)('%s', (_, tab, category, found, recentProducts, ids) => {
+    const shown = shownProducts({ products, recentProducts, tab, category, matches: found });
+    expect(shown.map((p) => p.id)).toEqual(ids);
   });
 });
 

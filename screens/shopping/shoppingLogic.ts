@@ -20,15 +20,94 @@ export const TABS: readonly ShoppingTab[] = [RECENT_TAB, ALL_TAB];
 export const TAB_GREEN = '#10b981';
 export const CHIP_BLUE = '#3b82f6';
 
+/** A product with the texts the search compares, lower-cased once per catalogue. */
+export interface SearchEntry {
+  product: CachedProduct;
+  /** The name in the locale-independent lower case; empty when there is none. */
+  name: string;
+  sku: string;
+  /** The barcode as stored: it is matched exactly. */
+  barcode: string;
+}
+
+export function searchEntry(product: CachedProduct): SearchEntry {
+  return {
+    product,
+    name: product.name ? product.name.toLowerCase() : '',
+    sku: product.sku ? product.sku.toLowerCase() : '',
+    barcode: product.barcode ?? '',
+  };
+}
+
+/** The search entries of a catalogue, in its order; built once each time the list changes. */
+export function searchIndex(products: readonly CachedProduct[]): SearchEntry[] {
+  return products.map(searchEntry);
+}
+
+function entryMatches(entry: SearchEntry, text: string, lower: string): boolean {
+  return entry.name.includes(lower) || entry.sku.includes(lower) || entry.barcode.includes(text);
+}
+
 /**
  * Whether a product matches the search text as typed: its name or SKU contains it, ignoring
  * case (the locale-independent lower case), or its barcode contains it exactly.
  */
 export function matchesSearch(product: CachedProduct, text: string): boolean {
+  return entryMatches(searchEntry(product), text, text.toLowerCase());
+}
+
+/** Whether the text searches at all: a blank one leaves the page's own list. */
+export function isSearching(text: string): boolean {
+  return text.trim() !== '';
+}
+
+/** One search over one index: what it matched, in catalogue order. */
+export interface SearchResult {
+  index: readonly SearchEntry[];
+  text: string;
+  lower: string;
+  entries: readonly SearchEntry[];
+  products: readonly CachedProduct[];
+}
+
+/**
+ * The products of the index that match `text`, in index order. A text that extends the one of
+ * `previous` over the same index (and whose lower case extends that one's lower case) can only
+ * match what that one matched, so only those are tried: a keystroke costs the matches before
+ * it, not the whole catalogue. Anything else (a deleted character, another catalogue) is
+ * searched over the whole index.
+ */
+export function searchCatalogue(
+  index: readonly SearchEntry[],
+  text: string,
+  previous: SearchResult | null = null,
+): SearchResult {
   const lower = text.toLowerCase();
-  if (product.name && product.name.toLowerCase().includes(lower)) return true;
-  if (product.sku && product.sku.toLowerCase().includes(lower)) return true;
-  return !!product.barcode && product.barcode.includes(text);
+  const narrows =
+    previous !== null &&
+    previous.index === index &&
+    text.startsWith(previous.text) &&
+    lower.startsWith(previous.lower);
+  const pool = narrows ? previous.entries : index;
+  const entries = pool.filter((entry) => entryMatches(entry, text, lower));
+  return { index, text, lower, entries, products: entries.map((entry) => entry.product) };
+}
+
+/**
+ * The search of one list, for a page that types into it: the list's texts are lower-cased at
+ * the first search, once, and each search hands its result to the next, so a keystroke that
+ * extends the text only tries the matches before it.
+ */
+export function listSearch(
+  products: readonly CachedProduct[],
+): (text: string) => readonly CachedProduct[] {
+  let index: SearchEntry[] | null = null;
+  let last: SearchResult | null = null;
+  return (text) => {
+    index ??= searchIndex(products);
+    last = searchCatalogue(index, text, last);
+    return last.products;
+  };
 }
 
 export interface ShownListInput {
@@ -37,22 +116,22 @@ export interface ShownListInput {
   recentProducts: readonly CachedProduct[];
   tab: ShoppingTab;
   category: string | null;
-  search: string;
+  /** The search's matches among `products` while a search is typed, else null. */
+  matches: readonly CachedProduct[] | null;
 }
 
 /**
  * The tiles shown: the category's products, the recent ones (or everything while there are
- * none), or everything; a search (decided on the trimmed text, matched as typed) replaces them
- * with the matches among `products`, whatever the tab.
+ * none), or everything; a search replaces them with its matches, whatever the tab.
  */
 export function shownProducts({
   products,
   recentProducts,
   tab,
   category,
-  search,
+  matches,
 }: ShownListInput): readonly CachedProduct[] {
-  if (search.trim() !== '') return products.filter((product) => matchesSearch(product, search));
+  if (matches !== null) return matches;
   if (category === null && tab === RECENT_TAB && recentProducts.length > 0) return recentProducts;
   return products;
 }

@@ -15,6 +15,8 @@ import {
   ALL_TAB,
   RECENT_TAB,
   gridColumns,
+  isSearching,
+  listSearch,
   recentIdOf,
   shownProducts,
   statusLine,
@@ -52,6 +54,15 @@ function useGuardedBack(onBack: () => void) {
   }, [onBack]);
 }
 
+/**
+ * The search's matches among `products` while a search is typed, else null; one search object
+ * per list, so its lower-cased texts and its last matches carry over from keystroke to keystroke.
+ */
+function useSearchMatches(products: readonly CachedProduct[], search: string) {
+  const searchList = useMemo(() => listSearch(products), [products]);
+  return useMemo(() => (isSearching(search) ? searchList(search) : null), [searchList, search]);
+}
+
 /** The shopping page's state and actions; the page only draws them. */
 export function useShoppingScreen(onBack: () => void) {
   const router = useRouter();
@@ -71,9 +82,12 @@ export function useShoppingScreen(onBack: () => void) {
   const confirmWeighed = weighed.confirm;
   const { width, height, wide } = useWindowClass();
 
+  // While a search is typed the tiles are its matches: a tap that changes the recent list
+  // leaves them as they are.
+  const matches = useSearchMatches(products, search);
   const shown = useMemo(
-    () => shownProducts({ products, recentProducts, tab, category: selectedCategory, search }),
-    [products, recentProducts, tab, selectedCategory, search],
+    () => shownProducts({ products, recentProducts, tab, category: selectedCategory, matches }),
+    [products, recentProducts, tab, selectedCategory, matches],
   );
 
   const onCategorySelect = useCallback(

@@ -40,27 +40,45 @@ export function writeRecentItemIds(ids: readonly string[]): void {
 }
 
 /**
- * The given products that the ids name, in list order: for each id the first product whose id
- * as text, or whose `item_id`, equals it. Ids no product matches are left out here (and stay
- * stored). Looked up through maps, as the page passes its whole catalogue at every drawing.
+ * Finds, for an id, the first product whose id as text, or whose `item_id`, equals it (the one
+ * earlier in the list when both do). Its maps are built at the first look-up, once per list, so
+ * resolving the recent ids after a tap does not walk the whole catalogue.
+ */
+export function recentItemLookup(
+  products: readonly CachedProduct[],
+): (id: string) => CachedProduct | undefined {
+  let maps: { byId: Map<string, number>; byItemId: Map<string, number> } | null = null;
+  const build = () => {
+    const byId = new Map<string, number>();
+    const byItemId = new Map<string, number>();
+    products.forEach((product, index) => {
+      const id = String(product.id);
+      if (!byId.has(id)) byId.set(id, index);
+      if (typeof product.item_id === 'string' && !byItemId.has(product.item_id))
+        byItemId.set(product.item_id, index);
+    });
+    return { byId, byItemId };
+  };
+  return (id) => {
+    maps ??= build();
+    const { byId, byItemId } = maps;
+    const index = Math.min(byId.get(id) ?? Infinity, byItemId.get(id) ?? Infinity);
+    return index === Infinity ? undefined : products[index];
+  };
+}
+
+/**
+ * The products that the ids name, in list order, through a lookup of `recentItemLookup`. Ids
+ * no product matches are left out here (and stay stored).
  */
 export function resolveRecentItems(
   ids: readonly string[],
-  products: readonly CachedProduct[],
+  lookup: (id: string) => CachedProduct | undefined,
 ): CachedProduct[] {
-  if (ids.length === 0) return [];
-  const byId = new Map<string, number>();
-  const byItemId = new Map<string, number>();
-  products.forEach((product, index) => {
-    const id = String(product.id);
-    if (!byId.has(id)) byId.set(id, index);
-    if (typeof product.item_id === 'string' && !byItemId.has(product.item_id))
-      byItemId.set(product.item_id, index);
-  });
   const found: CachedProduct[] = [];
   for (const id of ids) {
-    const index = Math.min(byId.get(id) ?? Infinity, byItemId.get(id) ?? Infinity);
-    if (index !== Infinity) found.push(products[index]);
+    const product = lookup(id);
+    if (product) found.push(product);
   }
   return found;
 }
