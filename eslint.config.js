@@ -297,6 +297,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // An unused import still loads its module and hides which file really depends on which.
+    files: ['**/*.ts', '**/*.tsx', '**/*.d.ts'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { vars: 'all', args: 'none', ignoreRestSiblings: true, caughtErrors: 'all' },
+      ],
+    },
+  },
+  {
     // A screen draws and its hook holds the effects: a function past this size is doing both.
     files: ['{app,screens,components,hooks,contexts,services,lib}/**/*.{ts,tsx}'],
     ignores: TESTS,

@@ -134,6 +134,12 @@ describe('the folder rules', () => {
       'brevado/folder-map',
     ],
     ['a folder the map does not name', 'widgets/x.ts', 'export const x = 1;', 'brevado/folder-map'],
+    [
+      'an unused import',
+      'lib/x.ts',
+      "import { toCents } from '@/lib/money';\nexport const x = 1;",
+      '@typescript-eslint/no-unused-vars',
+    ],
   ])('refuses %s', async (_what, file, code, rule) => {
     expect(await ruleIds(file, code)).toContain(rule);
   });
