@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
-import { DayCard, DayLoadFailed, RoundButton, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, DayLoadFailed, RoundButton, reportScale } from '@/screens/reports/reportLayout';
 import { ReportFrame } from '@/screens/reports/ReportFrame';
 
 import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';
