@@ -14,8 +14,6 @@ import { cuttableNetwork, setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
-jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
-
 const network = cuttableNetwork();
 const backend = setupAppBackend({ fetch: network.wrap });
 
