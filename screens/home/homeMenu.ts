@@ -4,8 +4,7 @@
  */
 import type { Account, AccountUser } from '@/lib/account';
 import { canSeeMenuFeature } from '@/lib/menuPermissions';
-import { updateHeadline } from '@/services/updates/updateService';
-import type { UpdateCheckResult } from '@/services/updates/updateService';
+import { updateHeadline, type UpdateCheckResult } from '@/services/updates/updateService';
 
 export const HOME_TEXT = {
   emptyIcon: '🧭',
