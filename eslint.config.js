@@ -297,8 +297,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // An unused import still loads its module and hides which file really depends on which.
+    files: ['**/*.ts', '**/*.tsx', '**/*.d.ts'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { vars: 'all', args: 'none', ignoreRestSiblings: true, caughtErrors: 'all' },
+      ],
+    },
+  },
+  {
     // A screen draws and its hook holds the effects: a function past this size is doing both.
-    files: ['{app,screens,components,hooks,contexts,services,lib}/**/*.{ts,tsx}'],
+    // The stand-in backend's start-up and handlers are held to the same size.
+    files: [
+      '{app,screens,components,hooks,contexts,services,lib}/**/*.{ts,tsx}',
+      'local-backend/**/*.ts',
+    ],
     ignores: TESTS,
     rules: {
       'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],

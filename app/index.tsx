@@ -1,8 +1,8 @@
 import IndexScreen from '@/screens/home/IndexScreen';
-import { provideSettingsPanel } from '@/screens/home/homeSeams';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
-// The home screen's settings sheet shows the device settings panel.
-provideSettingsPanel(SettingsScreen);
-
-export default IndexScreen;
+// The home screen's settings sheet shows the device settings panel, which lives in a screen
+// folder of its own that the home screen may not import.
+export default function Index() {
+  return <IndexScreen settingsPanel={SettingsScreen} />;
+}

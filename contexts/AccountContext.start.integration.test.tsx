@@ -14,7 +14,12 @@ import { cuttableNetwork, setupAppBackend } from '@/test/appBackend';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { memberAs, orgWith } from '@/test/mocks/home';
 
-jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
+// The home menu's update check stays unanswered: these tests follow the account's start alone.
+jest.mock('@/services/updates/updateService', () => {
+  const actual = jest.requireActual('@/services/updates/updateService');
+  actual.UpdateService.checkForUpdate = () => new Promise(() => undefined);
+  return actual;
+});
 
 const network = cuttableNetwork();
 const backend = setupAppBackend({ fetch: network.wrap });

@@ -122,9 +122,65 @@ export function createTestClient(
   return createClient(backend.url, options.key ?? backend.anonKey, testClientOptions(options.auth));
 }
 
-export async function startTestBackend(
-  options: StartTestBackendOptions = {},
-): Promise<TestBackend> {
+/** One superuser connection, made at its first query and again after the database dropped it. */
+function lazyConnection(database: ClientConfig) {
+  let client: Client | null = null;
+  const sql = async () => {
+    if (!client) {
+      const made = new Client(database);
+      // A connection the database dropped (a test stopping it) is made again by the next query.
+      const forget = () => {
+        if (client === made) client = null;
+      };
+      made.on('error', forget);
+      made.on('end', forget);
+      client = made;
+      await made.connect().catch((error: unknown) => {
+        forget();
+        throw error;
+      });
+    }
+    return client;
+  };
+  const closeSql = async () => {
+    const c = client;
+    client = null;
+    await c?.end().catch(() => undefined);
+  };
+  return { sql, closeSql };
+}
+
+/** Inserts the user and its e-mail identity as the auth service's sign-up would. */
+async function insertUser(client: Client, opts: CreateUserOptions): Promise<TestUser> {
+  userCounter += 1;
+  const email = (
+    opts.email ?? `user-${process.pid}-${userCounter}-${Date.now().toString(36)}@test.local`
+  ).toLowerCase();
+  const password = opts.password ?? `pw-${Math.random().toString(36).slice(2)}-${userCounter}`;
+  const metadata = {
+    ...(opts.fullName ? { full_name: opts.fullName } : {}),
+    ...(opts.metadata ?? {}),
+  };
+  const result = await client.query<{ id: string }>(
+    `with u as (
+         insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                                 raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+                                 confirmation_token, recovery_token, email_change_token_new, email_change)
+         values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated', $1,
+                 extensions.crypt($2, extensions.gen_salt('bf')), case when $3 then now() end,
+                 '{"provider":"email","providers":["email"]}', $4::jsonb, now(), now(), '', '', '', '')
+         returning id, email)
+       insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+       select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', $3), 'email', now(), now()
+         from u
+       returning user_id as id`,
+    [email, password, opts.confirmed !== false, JSON.stringify(metadata)],
+  );
+  return { id: result.rows[0].id, email, password };
+}
+
+/** The backend's own process, with its last error output kept for a failed start's message. */
+function spawnBackend(options: StartTestBackendOptions) {
   const child: ChildProcessWithoutNullStreams = spawn(
     process.execPath,
     [TSX_CLI, SERVER_ENTRY, ...(options.autoconfirm ? ['--autoconfirm'] : [])],
@@ -140,6 +196,13 @@ export async function startTestBackend(
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
+  return { child, errors, exited };
+}
+
+export async function startTestBackend(
+  options: StartTestBackendOptions = {},
+): Promise<TestBackend> {
+  const { child, errors, exited } = spawnBackend(options);
   const lines = readline.createInterface({ input: child.stdout });
   const pending = new Map<number, (reply: { ok: boolean; error?: string }) => void>();
   let nextId = 1;
@@ -184,29 +247,7 @@ export async function startTestBackend(
   }
 
   const database = info.database as ClientConfig;
-  let client: Client | null = null;
-  const sql = async () => {
-    if (!client) {
-      const made = new Client(database);
-      // A connection the database dropped (a test stopping it) is made again by the next query.
-      const forget = () => {
-        if (client === made) client = null;
-      };
-      made.on('error', forget);
-      made.on('end', forget);
-      client = made;
-      await made.connect().catch((error: unknown) => {
-        forget();
-        throw error;
-      });
-    }
-    return client;
-  };
-  const closeSql = async () => {
-    const c = client;
-    client = null;
-    await c?.end().catch(() => undefined);
-  };
+  const { sql, closeSql } = lazyConnection(database);
 
   const command = (cmd: string) =>
     new Promise<void>((resolve, reject) => {
@@ -229,33 +270,7 @@ export async function startTestBackend(
       return (await sql()).query<R>(text, values);
     },
     async createUser(opts: CreateUserOptions = {}) {
-      userCounter += 1;
-      const email = (
-        opts.email ?? `user-${process.pid}-${userCounter}-${Date.now().toString(36)}@test.local`
-      ).toLowerCase();
-      const password = opts.password ?? `pw-${Math.random().toString(36).slice(2)}-${userCounter}`;
-      const metadata = {
-        ...(opts.fullName ? { full_name: opts.fullName } : {}),
-        ...(opts.metadata ?? {}),
-      };
-      const result = await (
-        await sql()
-      ).query<{ id: string }>(
-        `with u as (
-           insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-                                   raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
-                                   confirmation_token, recovery_token, email_change_token_new, email_change)
-           values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated', $1,
-                   extensions.crypt($2, extensions.gen_salt('bf')), case when $3 then now() end,
-                   '{"provider":"email","providers":["email"]}', $4::jsonb, now(), now(), '', '', '', '')
-           returning id, email)
-         insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
-         select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', $3), 'email', now(), now()
-           from u
-         returning user_id as id`,
-        [email, password, opts.confirmed !== false, JSON.stringify(metadata)],
-      );
-      return { id: result.rows[0].id, email, password };
+      return insertUser(await sql(), opts);
     },
     async confirmUser(email: string) {
       await (

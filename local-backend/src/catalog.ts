@@ -67,6 +67,14 @@ export interface Catalog {
 }
 
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
+  const tables = await loadTables(db);
+  const foreignKeys = await loadKeys(db, tables);
+  const functions = await loadFunctions(db);
+  return { tables, foreignKeys, functions, loadedAt: Date.now() };
+}
+
+/** The exposed tables and views, each with its columns in table order. */
+async function loadTables(db: Queryable): Promise<Map<string, Table>> {
   const tablesResult = await db.query<{ name: string; relkind: string }>(
     `select c.relname as name, c.relkind
        from pg_catalog.pg_class c
@@ -94,6 +102,34 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       order by c.relname, a.attnum`,
     [EXPOSED_SCHEMA],
   );
+  const tables = new Map<string, Table>();
+  for (const row of tablesResult.rows) {
+    tables.set(row.name, {
+      name: row.name,
+      kind: row.relkind === 'v' || row.relkind === 'm' ? 'view' : 'table',
+      columns: new Map(),
+      columnOrder: [],
+      primaryKey: [],
+      uniqueKeys: [],
+    });
+  }
+  for (const row of columnsResult.rows) {
+    const table = tables.get(row.table_name);
+    if (!table) continue;
+    table.columns.set(row.name, {
+      name: row.name,
+      type: row.type,
+      notNull: row.not_null,
+      hasDefault: row.has_default,
+      generated: row.generated,
+    });
+    table.columnOrder.push(row.name);
+  }
+  return tables;
+}
+
+/** Fills in each table's primary and unique keys; returns the foreign keys between them. */
+async function loadKeys(db: Queryable, tables: Map<string, Table>): Promise<ForeignKey[]> {
   const constraintsResult = await db.query<{
     name: string;
     contype: string;
@@ -133,52 +169,6 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`,
     [EXPOSED_SCHEMA],
   );
-  const functionsResult = await db.query<{
-    name: string;
-    arg_names: string[] | null;
-    arg_types: string[];
-    arg_modes: string[] | null;
-    nargs: number;
-    ndefaults: number;
-    returns_set: boolean;
-    return_type: string;
-    return_kind: string;
-  }>(
-    `select p.proname as name, p.proargnames as arg_names,
-            array(select pg_catalog.format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) t)::text[] as arg_types,
-            p.proargmodes::text[] as arg_modes, p.pronargs as nargs, p.pronargdefaults as ndefaults,
-            p.proretset as returns_set, pg_catalog.format_type(p.prorettype, null) as return_type,
-            rt.typtype::text as return_kind
-       from pg_catalog.pg_proc p
-       join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-       join pg_catalog.pg_type rt on rt.oid = p.prorettype
-      where n.nspname = $1 and p.prokind = 'f'`,
-    [EXPOSED_SCHEMA],
-  );
-
-  const tables = new Map<string, Table>();
-  for (const row of tablesResult.rows) {
-    tables.set(row.name, {
-      name: row.name,
-      kind: row.relkind === 'v' || row.relkind === 'm' ? 'view' : 'table',
-      columns: new Map(),
-      columnOrder: [],
-      primaryKey: [],
-      uniqueKeys: [],
-    });
-  }
-  for (const row of columnsResult.rows) {
-    const table = tables.get(row.table_name);
-    if (!table) continue;
-    table.columns.set(row.name, {
-      name: row.name,
-      type: row.type,
-      notNull: row.not_null,
-      hasDefault: row.has_default,
-      generated: row.generated,
-    });
-    table.columnOrder.push(row.name);
-  }
   const foreignKeys: ForeignKey[] = [];
   for (const row of constraintsResult.rows) {
     const table = tables.get(row.table_name);
@@ -213,7 +203,33 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     const table = tables.get(fk.table);
     fk.uniqueOnTable = !!table && table.uniqueKeys.some((k) => sameSet(k, fk.columns));
   }
+  return foreignKeys;
+}
 
+/** The exposed functions by name, overloads together. */
+async function loadFunctions(db: Queryable): Promise<Map<string, DbFunction[]>> {
+  const functionsResult = await db.query<{
+    name: string;
+    arg_names: string[] | null;
+    arg_types: string[];
+    arg_modes: string[] | null;
+    nargs: number;
+    ndefaults: number;
+    returns_set: boolean;
+    return_type: string;
+    return_kind: string;
+  }>(
+    `select p.proname as name, p.proargnames as arg_names,
+            array(select pg_catalog.format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) t)::text[] as arg_types,
+            p.proargmodes::text[] as arg_modes, p.pronargs as nargs, p.pronargdefaults as ndefaults,
+            p.proretset as returns_set, pg_catalog.format_type(p.prorettype, null) as return_type,
+            rt.typtype::text as return_kind
+       from pg_catalog.pg_proc p
+       join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+       join pg_catalog.pg_type rt on rt.oid = p.prorettype
+      where n.nspname = $1 and p.prokind = 'f'`,
+    [EXPOSED_SCHEMA],
+  );
   const functions = new Map<string, DbFunction[]>();
   for (const row of functionsResult.rows) {
     const modes = row.arg_modes ?? row.arg_types.map(() => 'i');
@@ -250,7 +266,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     list.push(fn);
     functions.set(row.name, list);
   }
-  return { tables, foreignKeys, functions, loadedAt: Date.now() };
+  return functions;
 }
 
 function sameSet(a: string[], b: string[]): boolean {

@@ -21,6 +21,7 @@ import {
   isApiRole,
   poolQueryable,
   type PoolRef,
+  type Queryable,
   type RequestContext,
 } from './db';
 import { bearerToken, corsHeaders, header, HttpError, sendJson } from './http';
@@ -180,19 +181,18 @@ async function changedMigrations(admin: Client): Promise<string[]> {
   return changed;
 }
 
-export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const log = options.log ?? ((line: string) => console.log(line));
-  const host = options.host ?? '127.0.0.1';
-  if (!LOOPBACK.test(host))
-    throw new Error(`The local backend only listens on the loopback interface, not on ${host}`);
-  const dataDir = path.resolve(options.dataDir);
-  const dbDir = path.join(dataDir, 'db');
-  const storageDir = path.join(dataDir, 'storage');
-
+/**
+ * Makes the data folder this process's: frees it from a backend that died holding it, checks
+ * the ports, wipes it when asked and marks it with this process's id.
+ */
+async function claimDataFolder(
+  options: BackendOptions,
+  where: { dataDir: string; dbDir: string; host: string; port: number },
+): Promise<void> {
+  const { dataDir, dbDir, host, port } = where;
   if (existsSync(dataDir)) await releaseStaleDatabase(dataDir, dbDir);
   // Before anything is started or removed: a taken port fails at once, and `fresh` keeps the
   // folder it would have wiped.
-  const port = options.port ?? 54321;
   await assertPortFree(host, port, 'the HTTP server');
   await assertPortFree('127.0.0.1', options.dbPort ?? 0, 'PostgreSQL');
   if (options.fresh) await fs.rm(dataDir, { recursive: true, force: true });
@@ -204,20 +204,225 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     if (readPid(pidFile) === process.pid) rmSync(pidFile, { force: true });
   });
   if (options.copyDatabaseFrom) await copyDatabaseFolder(options.copyDatabaseFrom, dbDir);
+}
+
+/** Brings the database's schema up to the migrations (and the seed into a new one). */
+async function migrate(
+  postgres: RunningPostgres,
+  options: BackendOptions,
+  log: (line: string) => void,
+): Promise<void> {
+  const admin = new Client(postgres.clientConfig());
+  admin.on('error', () => undefined);
+  await admin.connect();
+  try {
+    await applyBootstrap(admin);
+    await admin.query(await fs.readFile(AUTH_EXTRA_SQL, 'utf8'));
+    const prepared = await prepareDatabase(admin, { seed: options.seed !== false });
+    if (prepared.migrationsApplied.length) {
+      log(
+        `[backend] applied ${prepared.migrationsApplied.length} migration(s)${prepared.seeded ? ' and the seed' : ''}`,
+      );
+    }
+    for (const file of await changedMigrations(admin)) {
+      log(
+        `[backend] warning: ${path.relative(REPO_ROOT, file)} changed after this data folder applied it; start with --fresh to rebuild`,
+      );
+    }
+  } finally {
+    await admin.end();
+  }
+}
+
+/** Listens on the port and answers with the address the server is reached at. */
+async function listenOn(srv: http.Server, port: number, host: string): Promise<string> {
+  await new Promise<void>((resolve, reject) => {
+    srv.once('error', (error) =>
+      reject(isAddressInUse(error) ? new PortInUseError(port, host, 'the HTTP server') : error),
+    );
+    srv.listen(port, host, () => resolve());
+  });
+  const address = srv.address() as AddressInfo;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+interface GatewayParts {
+  url: string;
+  db: PoolRef;
+  secrets: ReturnType<typeof loadSecrets>;
+  settings: ProjectSettings;
+  storageDir: string;
+  catalog(): Catalog;
+  reloadCatalog(): Promise<Catalog>;
+}
+
+/** The services behind the gateway, each on the one pool and the project's secrets. */
+function makeGateway(options: BackendOptions, parts: GatewayParts, log: (line: string) => void) {
+  const { url, db, secrets, settings } = parts;
+  const mail = new MailBox({ url: () => url, log });
+  const auth = new AuthService({
+    db,
+    jwtSecret: secrets.jwtSecret,
+    settings,
+    autoconfirm: options.autoconfirm === true,
+    issuer: `${url}/auth/v1`,
+    log,
+    mail,
+  });
+  const storage = new StorageService({
+    db,
+    jwtSecret: secrets.jwtSecret,
+    dir: parts.storageDir,
+    uploadLimit: settings.fileSizeLimit,
+  });
+  return new Gateway({
+    jwtSecret: secrets.jwtSecret,
+    rest: {
+      db,
+      catalog: parts.catalog,
+      reloadCatalog: parts.reloadCatalog,
+      maxRows: settings.maxRows,
+      bodyLimit: 10 * 1024 * 1024,
+    },
+    auth,
+    storage,
+    provision: { db, auth, log },
+    mail,
+  });
+}
+
+/** Hands each request to the gateway; a failure it did not answer becomes a 500. */
+function serve(
+  srv: http.Server,
+  gateway: Gateway,
+  options: BackendOptions,
+  log: (line: string) => void,
+): void {
+  srv.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const started = Date.now();
+    if (options.logRequests) {
+      res.on('finish', () => {
+        const pathOnly = (req.url ?? '').split('?')[0];
+        // Signed addresses carry their token in the path's query; neither is logged.
+        log(`[http] ${req.method} ${pathOnly} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+    }
+    gateway.handle(req, res).catch((error: unknown) => {
+      log(
+        `[http] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      if (!res.headersSent) sendJson(req, res, 500, { message: 'Internal server error' });
+      else res.destroy();
+    });
+  });
+}
+
+/**
+ * The catalogue the REST layer answers from. A listener on the `pgrst` channel loads it again
+ * after a schema change, and a lost listener is made again once the database is back.
+ */
+class CatalogWatch {
+  catalog!: Catalog;
+  private reloading: Promise<Catalog> | null = null;
+  private listener: Client | null = null;
+  private relisten: NodeJS.Timeout | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly database: ClientConfig,
+    private readonly source: Queryable,
+  ) {}
+
+  async load(): Promise<void> {
+    this.catalog = await loadCatalog(this.source);
+  }
+
+  /** Loads the catalogue again; calls while a load runs share it. */
+  reload = (): Promise<Catalog> => {
+    this.reloading ??= loadCatalog(this.source).then(
+      (next) => {
+        this.catalog = next;
+        this.reloading = null;
+        return next;
+      },
+      (error) => {
+        this.reloading = null;
+        throw error;
+      },
+    );
+    return this.reloading;
+  };
+
+  async listen(): Promise<void> {
+    const client = new Client(this.database);
+    client.on('error', () => undefined);
+    await client.connect();
+    client.on('notification', () => {
+      this.reload().catch(() => undefined);
+    });
+    // A lost connection (the database went away) is made again once the database is back;
+    // the schema may have changed meanwhile.
+    client.once('end', () => {
+      if (this.listener === client) {
+        this.listener = null;
+        this.listenAgain(500);
+      }
+    });
+    await client.query('listen pgrst');
+    this.listener = client;
+  }
+
+  private listenAgain(wait: number): void {
+    if (this.stopped || this.relisten) return;
+    this.relisten = setTimeout(() => {
+      this.relisten = null;
+      if (this.stopped || this.listener) return;
+      this.listen().then(
+        () => this.reload().catch(() => undefined),
+        () => this.listenAgain(Math.min(wait * 2, 5000)),
+      );
+    }, wait);
+    this.relisten.unref();
+  }
+
+  /** Ends the listener on purpose, so that its end is not taken for a loss. */
+  async endListener(): Promise<void> {
+    const current = this.listener;
+    this.listener = null;
+    await current?.end().catch(() => undefined);
+  }
+
+  /** No listener is made again from here on. */
+  halt(): void {
+    this.stopped = true;
+    if (this.relisten) clearTimeout(this.relisten);
+  }
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.test(host))
+    throw new Error(`The local backend only listens on the loopback interface, not on ${host}`);
+  const dataDir = path.resolve(options.dataDir);
+  const dbDir = path.join(dataDir, 'db');
+  const storageDir = path.join(dataDir, 'storage');
+
+  const port = options.port ?? 54321;
+  await claimDataFolder(options, { dataDir, dbDir, host, port });
 
   const settings = readProjectSettings(CONFIG_TOML);
   const secrets = loadSecrets(dataDir);
   let postgres: RunningPostgres | null = null;
   let pool: Pool | null = null;
-  let listener: Client | null = null;
+  let watch: CatalogWatch | null = null;
   let server: http.Server | null = null;
   let stopped = false;
-  let relisten: NodeJS.Timeout | null = null;
 
   const stopAll = async () => {
     if (stopped) return;
     stopped = true;
-    if (relisten) clearTimeout(relisten);
+    watch?.halt();
     if (server) {
       const s = server;
       await new Promise<void>((resolve) => {
@@ -225,16 +430,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         s.closeAllConnections();
       });
     }
-    await endListener();
+    await watch?.endListener();
     await pool?.end().catch(() => undefined);
     await postgres?.stop().catch(() => undefined);
     await fs.rm(path.join(dataDir, 'server.pid'), { force: true });
-  };
-  /** Ends the schema-change listener on purpose, so that its end is not taken for a loss. */
-  const endListener = async () => {
-    const current = listener;
-    listener = null;
-    await current?.end().catch(() => undefined);
   };
 
   try {
@@ -246,137 +445,34 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       keepRunning: true,
       onStatus: (line) => log(`[backend] ${line}`),
     });
-    const admin = new Client(postgres.clientConfig());
-    admin.on('error', () => undefined);
-    await admin.connect();
-    try {
-      await applyBootstrap(admin);
-      await admin.query(await fs.readFile(AUTH_EXTRA_SQL, 'utf8'));
-      const prepared = await prepareDatabase(admin, { seed: options.seed !== false });
-      if (prepared.migrationsApplied.length) {
-        log(
-          `[backend] applied ${prepared.migrationsApplied.length} migration(s)${prepared.seeded ? ' and the seed' : ''}`,
-        );
-      }
-      for (const file of await changedMigrations(admin)) {
-        log(
-          `[backend] warning: ${path.relative(REPO_ROOT, file)} changed after this data folder applied it; start with --fresh to rebuild`,
-        );
-      }
-    } finally {
-      await admin.end();
-    }
+    await migrate(postgres, options, log);
 
     const database = postgres.clientConfig();
     pool = createPool(database);
     const db: PoolRef = { pool };
-    const catalogSource = poolQueryable(db);
-    let catalog: Catalog = await loadCatalog(catalogSource);
-    let reloading: Promise<Catalog> | null = null;
-    const reloadCatalog = () => {
-      reloading ??= loadCatalog(catalogSource).then(
-        (next) => {
-          catalog = next;
-          reloading = null;
-          return next;
-        },
-        (error) => {
-          reloading = null;
-          throw error;
-        },
-      );
-      return reloading;
-    };
-    const listen = async () => {
-      const client = new Client(database);
-      client.on('error', () => undefined);
-      await client.connect();
-      client.on('notification', () => {
-        reloadCatalog().catch(() => undefined);
-      });
-      // A lost connection (the database went away) is made again once the database is back;
-      // the schema may have changed meanwhile.
-      client.once('end', () => {
-        if (listener === client) {
-          listener = null;
-          listenAgain(500);
-        }
-      });
-      await client.query('listen pgrst');
-      listener = client;
-    };
-    const listenAgain = (wait: number) => {
-      if (stopped || relisten) return;
-      relisten = setTimeout(() => {
-        relisten = null;
-        if (stopped || listener) return;
-        listen().then(
-          () => reloadCatalog().catch(() => undefined),
-          () => listenAgain(Math.min(wait * 2, 5000)),
-        );
-      }, wait);
-      relisten.unref();
-    };
-    await listen();
+    const catalogs = new CatalogWatch(database, poolQueryable(db));
+    watch = catalogs;
+    await catalogs.load();
+    await catalogs.listen();
 
     server = http.createServer();
     const srv = server;
-    await new Promise<void>((resolve, reject) => {
-      srv.once('error', (error) =>
-        reject(isAddressInUse(error) ? new PortInUseError(port, host, 'the HTTP server') : error),
-      );
-      srv.listen(port, host, () => resolve());
-    });
-    const address = srv.address() as AddressInfo;
-    const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+    const url = await listenOn(srv, port, host);
 
-    const mail = new MailBox({ url: () => url, log });
-    const auth = new AuthService({
-      db,
-      jwtSecret: secrets.jwtSecret,
-      settings,
-      autoconfirm: options.autoconfirm === true,
-      issuer: `${url}/auth/v1`,
-      log,
-      mail,
-    });
-    const storage = new StorageService({
-      db,
-      jwtSecret: secrets.jwtSecret,
-      dir: storageDir,
-      uploadLimit: settings.fileSizeLimit,
-    });
-    const gateway = new Gateway({
-      jwtSecret: secrets.jwtSecret,
-      rest: {
+    const gateway = makeGateway(
+      options,
+      {
+        url,
         db,
-        catalog: () => catalog,
-        reloadCatalog,
-        maxRows: settings.maxRows,
-        bodyLimit: 10 * 1024 * 1024,
+        secrets,
+        settings,
+        storageDir,
+        catalog: () => catalogs.catalog,
+        reloadCatalog: catalogs.reload,
       },
-      auth,
-      storage,
-      provision: { db, auth, log },
-      mail,
-    });
-    srv.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      const started = Date.now();
-      if (options.logRequests) {
-        res.on('finish', () => {
-          const pathOnly = (req.url ?? '').split('?')[0];
-          // Signed addresses carry their token in the path's query; neither is logged.
-          log(`[http] ${req.method} ${pathOnly} ${res.statusCode} ${Date.now() - started}ms`);
-        });
-      }
-      gateway.handle(req, res).catch((error: unknown) => {
-        log(
-          `[http] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        if (!res.headersSent) sendJson(req, res, 500, { message: 'Internal server error' });
-        else res.destroy();
-      });
-    });
+      log,
+    );
+    serve(srv, gateway, options, log);
 
     if (options.clientFile) {
       await fs.mkdir(path.dirname(options.clientFile), { recursive: true });
@@ -397,7 +493,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       async resetDatabase() {
         if (!options.copyDatabaseFrom)
           throw new Error('Only a backend started from a template can be reset');
-        await endListener();
+        await catalogs.endListener();
         await pool?.end().catch(() => undefined);
         const admin = new Client(pg.clientConfig('template1'));
         await admin.connect();
@@ -410,8 +506,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         await fs.rm(storageDir, { recursive: true, force: true });
         pool = createPool(database);
         db.pool = pool;
-        catalog = await loadCatalog(catalogSource);
-        await listen();
+        await catalogs.load();
+        await catalogs.listen();
       },
       stop: stopAll,
     };

@@ -12,13 +12,14 @@ import { ThemeProvider } from '@/contexts/ThemeContext';
 import { PENDING_SALES_KEY } from '@/services/sales/pendingSales';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeSession, fakeSupabase, gate, type Answer } from '@/test/mocks/auth';
-import { fakeExpoRouter } from '@/test/mocks/home';
+import { FakeSettingsPanel, fakeExpoRouter, holdUpdateChecks } from '@/test/mocks/home';
 
 import IndexScreen from './IndexScreen';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
 jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
-jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
+
+holdUpdateChecks();
 
 const MEMBER_ROW = {
   id: 'm-1',
@@ -46,7 +47,7 @@ async function openRoot() {
     <AccountProvider>
       <CartProvider>
         <ThemeProvider>
-          <IndexScreen />
+          <IndexScreen settingsPanel={FakeSettingsPanel} />
         </ThemeProvider>
       </CartProvider>
     </AccountProvider>,

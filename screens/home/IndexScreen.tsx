@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 
 import { LandingScreen } from './LandingScreen';
+import type { SettingsPanelProps } from './SettingsSheet';
 import { useIndexScreen } from './useIndexScreen';
 
 /**
@@ -11,7 +12,12 @@ import { useIndexScreen } from './useIndexScreen';
  * signed-out operator, else the home menu. Every account load shows the spinner again, so the
  * home menu that follows is a new one.
  */
-export default function IndexScreen() {
+export default function IndexScreen({
+  settingsPanel,
+}: {
+  /** What the home menu's settings sheet shows. */
+  settingsPanel: ComponentType<SettingsPanelProps>;
+}) {
   const shown = useIndexScreen();
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
@@ -24,7 +30,7 @@ export default function IndexScreen() {
     );
   }
   if (shown === 'signed-out') return null;
-  return <LandingScreen />;
+  return <LandingScreen settingsPanel={settingsPanel} />;
 }
 
 const styles = StyleSheet.create({

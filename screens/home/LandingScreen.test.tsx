@@ -11,14 +11,19 @@ import { PENDING_SALES_KEY } from '@/services/sales/pendingSales';
 import { StorageService } from '@/services/catalogue/storageService';
 import { fakeKeyValueStore } from '@/test/fakes/kvStore';
 import { fakeSession, fakeSupabase, networkAuthError } from '@/test/mocks/auth';
-import { fakeExpoRouter, fakeHomeSeams, memberAs, orgWith } from '@/test/mocks/home';
+import {
+  FakeSettingsPanel,
+  fakeExpoRouter,
+  holdUpdateChecks,
+  memberAs,
+  orgWith,
+} from '@/test/mocks/home';
+import type { UpdateCheckResult } from '@/services/updates/updateService';
 
-import type { UpdateCheckResult } from './homeSeams';
 import { LandingScreen } from './LandingScreen';
 
 jest.mock('@/services/supabase', () => require('@/test/mocks/auth').mockSupabaseModule());
 jest.mock('expo-router', () => require('@/test/mocks/router').mockExpoRouterModule());
-jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule());
 
 const EVERY_SCREEN = [
   '/login',
@@ -47,6 +52,9 @@ const ALL_TILES = [
 ];
 const TILE_TITLES = new Set(ALL_TILES);
 
+const updateCheck = holdUpdateChecks();
+let settingsPanel: typeof FakeSettingsPanel = FakeSettingsPanel;
+
 let accountValue: AccountContextValue;
 let alertSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
@@ -67,7 +75,7 @@ function Home() {
     <AccountContext.Provider value={accountValue}>
       <CartProvider>
         <ThemeProvider>
-          <LandingScreen />
+          <LandingScreen settingsPanel={settingsPanel} />
         </ThemeProvider>
       </CartProvider>
     </AccountContext.Provider>
@@ -99,6 +107,7 @@ const isDisabled = (element: ReturnType<typeof tile>) =>
   element.props.accessibilityState?.disabled === true;
 
 beforeEach(() => {
+  settingsPanel = FakeSettingsPanel;
   fakeSupabase.session = fakeSession();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -212,7 +221,7 @@ describe('update banner', () => {
     jest.spyOn(config, 'getAppVersion').mockReturnValue('1.0.0');
   });
 
-  it('runs no check and shows no banner while there is no update service', async () => {
+  it('shows no banner while the check has not answered', async () => {
     await showHome();
     expect(screen.queryByText('Load update')).toBeNull();
   });
@@ -221,17 +230,17 @@ describe('update banner', () => {
     ['1.0.0', '⬆\uFE0F New build of v1.0.0 available'],
     ['1.1.0', '⬆\uFE0F Update available: v1.1.0'],
   ])('for release %s reads "%s" and opens the download', async (version, text) => {
-    fakeHomeSeams.checkForUpdate = jest.fn(async () => answer(version));
+    updateCheck().mockImplementation(async () => answer(version));
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showHome();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(fakeHomeSeams.checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(updateCheck()).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('link', { name: 'Load update' }));
     expect(open).toHaveBeenCalledWith('https://x.test/b.apk');
   });
 
   it('does nothing on "Load update" without a download address', async () => {
-    fakeHomeSeams.checkForUpdate = jest.fn(async () => answer('1.1.0', null));
+    updateCheck().mockImplementation(async () => answer('1.1.0', null));
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open.mockClear();
     await showHome();
@@ -240,18 +249,18 @@ describe('update banner', () => {
   });
 
   it('stays away once dismissed, for as long as this home screen lives', async () => {
-    fakeHomeSeams.checkForUpdate = jest.fn(async () => answer('1.1.0'));
+    updateCheck().mockImplementation(async () => answer('1.1.0'));
     await showHome();
     await fireEvent.press(await screen.findByText('✕'));
     expect(screen.queryByText('Load update')).toBeNull();
     await screen.rerender(<Home />);
     expect(screen.queryByText('Load update')).toBeNull();
-    expect(fakeHomeSeams.checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(updateCheck()).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failing check and shows no banner', async () => {
     const failure = new Error('Update check failed: offline');
-    fakeHomeSeams.checkForUpdate = jest.fn(async () => {
+    updateCheck().mockImplementation(async () => {
       throw failure;
     });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -306,7 +315,7 @@ describe('hidden diagnostics shortcut', () => {
 describe('settings sheet', () => {
   const settings = () => screen.getByRole('button', { name: 'Settings' });
 
-  it('holds only its frame while the settings panel is not built, and closes', async () => {
+  it('opens over the menu and closes on the panel’s way out', async () => {
     await showHome();
     expect(screen.queryByTestId('settings-sheet')).toBeNull();
     await fireEvent.press(settings());
@@ -317,7 +326,7 @@ describe('settings sheet', () => {
 
   it('shows the settings panel in the home screen’s own view tree and closes on its back', async () => {
     const { Pressable, Text } = jest.requireActual('react-native');
-    fakeHomeSeams.SettingsPanel = function FakeSettingsPanel({ onBack }: { onBack(): void }) {
+    settingsPanel = function BackArrowPanel({ onBack }: { onBack(): void }) {
       return (
         <Pressable accessibilityRole="button" onPress={onBack}>
           <Text>←</Text>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,15 +9,20 @@ import { COLOURS } from '@/lib/theme';
 
 import { HOME_TEXT, type HomeTile } from './homeMenu';
 import { ProfileSheet } from './ProfileSheet';
-import { SettingsSheet } from './SettingsSheet';
+import { SettingsSheet, type SettingsPanelProps } from './SettingsSheet';
 import { useLandingScreen } from './useLandingScreen';
+
+export interface LandingScreenProps {
+  /** What the settings sheet shows. */
+  settingsPanel: ComponentType<SettingsPanelProps>;
+}
 
 /**
  * The home menu: the tiles this member may open, the update banner, About and Settings, and the
  * profile with sign-out. A new one is made for every account load, so its sheets, the shortcut's
  * count and the update check start afresh each time.
  */
-export function LandingScreen() {
+export function LandingScreen({ settingsPanel }: LandingScreenProps) {
   const home = useLandingScreen();
   const { settingsOpen, canOpen } = home;
   const { isDark } = useTheme();
@@ -123,7 +128,12 @@ export function LandingScreen() {
         onDone={home.closeProfile}
         onSignOut={() => void home.handleSignOut()}
       />
-      <SettingsSheet visible={settingsOpen} focused={home.focused} onClose={home.closeSettings} />
+      <SettingsSheet
+        Panel={settingsPanel}
+        visible={settingsOpen}
+        focused={home.focused}
+        onClose={home.closeSettings}
+      />
     </SafeAreaView>
   );
 }

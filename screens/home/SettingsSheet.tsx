@@ -1,22 +1,19 @@
-import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 
-import { HOME_TEXT } from './homeMenu';
-import { SettingsPanel } from './homeSeams';
+export interface SettingsPanelProps {
+  /** Called when the panel is left (its back arrow, or before it opens another screen). */
+  onBack(): void;
+}
 
 export interface SettingsSheetProps {
+  /**
+   * The device settings panel. It is a screen of its own folder, which a screen may not import,
+   * so the home route hands it in.
+   */
+  Panel: ComponentType<SettingsPanelProps>;
   visible: boolean;
   /** Whether the home screen is the screen in front; the system back closes the sheet only then. */
   focused: boolean;
@@ -31,7 +28,7 @@ const SLIDE_MS = 250;
  * (its admin shortcut, for one) is pushed above the home screen and so covers the sheet, which is
  * still open when the operator comes back.
  */
-export function SettingsSheet({ visible, focused, onClose }: SettingsSheetProps) {
+export function SettingsSheet({ Panel, visible, focused, onClose }: SettingsSheetProps) {
   const { height } = useWindowDimensions();
   const { isDark } = useTheme();
   const palette = getTheme(isDark);
@@ -71,36 +68,11 @@ export function SettingsSheet({ visible, focused, onClose }: SettingsSheetProps)
         { backgroundColor: palette.bg, transform: [{ translateY }] },
       ]}
     >
-      {SettingsPanel ? (
-        <SettingsPanel onBack={onClose} />
-      ) : (
-        // Until the settings panel is built, the sheet is only its frame with a way out.
-        <SafeAreaView edges={['top']} style={styles.frame}>
-          <View style={[styles.frameHeader, { borderColor: palette.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={HOME_TEXT.closeSettings}
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <Text style={[styles.back, { color: palette.textPrimary }]}>←</Text>
-            </Pressable>
-          </View>
-        </SafeAreaView>
-      )}
+      <Panel onBack={onClose} />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { zIndex: 10, elevation: 10 },
-  frame: { flex: 1 },
-  frameHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { fontSize: 24 },
 });

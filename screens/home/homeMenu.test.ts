@@ -1,8 +1,8 @@
 import { FEATURE_KEYS, type Account, type AccountUser } from '@/lib/account';
 import { memberAs, orgWith } from '@/test/mocks/home';
+import type { UpdateCheckResult } from '@/services/updates/updateService';
 
 import { screenPaths, updateBannerText, visibleHomeTiles } from './homeMenu';
-import type { UpdateCheckResult } from './homeSeams';
 
 const titles = (account: Account | null, user: AccountUser | null) =>
   visibleHomeTiles(account, user).map((t) => t.title);

@@ -4,9 +4,7 @@
  */
 import type { Account, AccountUser } from '@/lib/account';
 import { canSeeMenuFeature } from '@/lib/menuPermissions';
-import { updateHeadline } from '@/services/updates/updateService';
-
-import type { UpdateCheckResult } from './homeSeams';
+import { updateHeadline, type UpdateCheckResult } from '@/services/updates/updateService';
 
 export const HOME_TEXT = {
   emptyIcon: '🧭',
@@ -28,7 +26,6 @@ export const HOME_TEXT = {
   settingsIcon: '⚙\uFE0F',
   loadUpdate: 'Load update',
   dismissBanner: '✕',
-  closeSettings: 'Close settings',
   debugShortcutLog: 'Secret debug shortcut activated',
   updateCheckFailedLog: 'Update check failed:',
 } as const;

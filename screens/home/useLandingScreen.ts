@@ -11,6 +11,7 @@ import { StorageService } from '@/services/catalogue/storageService';
 import { getAppVersion } from '@/services/config';
 import { openExternalAddress } from '@/services/device/links';
 import { showAlert } from '@/services/ui/alert';
+import { UpdateService, type UpdateCheckResult } from '@/services/updates/updateService';
 
 import {
   DEBUG_PATH,
@@ -21,7 +22,6 @@ import {
   updateBannerText,
   visibleHomeTiles,
 } from './homeMenu';
-import { checkForUpdate, type UpdateCheckResult } from './homeSeams';
 
 const log = createLogger('[LandingScreen]');
 
@@ -30,8 +30,7 @@ function useUpdateCheck(): UpdateCheckResult | null {
   const mounted = useIsMounted();
   const [update, setUpdate] = useState<UpdateCheckResult | null>(null);
   useEffect(() => {
-    if (!checkForUpdate) return;
-    checkForUpdate().then(
+    UpdateService.checkForUpdate().then(
       (result) => {
         if (mounted.current) setUpdate(result);
       },

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { dayOptionText, type DayOption } from './dayOptions';
-import { ReportSheet } from './reportParts';
+import { ReportSheet } from './reportLayout';
 
 export interface DayPickerSheetProps {
   visible: boolean;

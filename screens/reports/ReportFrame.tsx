@@ -6,7 +6,7 @@ import type { ThemeColors } from '@/lib/theme';
 
 import { DayPickerSheet } from './DayPickerSheet';
 import type { DayOption } from './dayOptions';
-import { ReportHeader } from './reportParts';
+import { ReportHeader } from './reportLayout';
 import { REPORT_TEXT } from './reportText';
 import type { ReportDayState } from './useReportDay';
 

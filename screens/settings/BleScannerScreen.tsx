@@ -15,7 +15,7 @@ import {
   statusText,
   type PairingState,
 } from './bleScannerLogic';
-import { SettingsHeader, SettingsSection } from './settingsPieces';
+import { SettingsHeader, SettingsSection } from './settingsLayout';
 import { useBleScannerScreen } from './useBleScannerScreen';
 
 export interface BleScannerScreenProps {

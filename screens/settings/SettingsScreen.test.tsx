@@ -365,11 +365,7 @@ describe('the pairing page and the way out', () => {
   });
 
   it('the home route hands this panel to the home screen’s settings sheet', () => {
-    jest.isolateModules(() => {
-      require('@/app/index');
-      expect(require('@/screens/home/homeSeams').SettingsPanel).toBe(
-        require('./SettingsScreen').SettingsScreen,
-      );
-    });
+    const { default: Index } = require('@/app/index');
+    expect(Index().props.settingsPanel).toBe(require('./SettingsScreen').SettingsScreen);
   });
 });

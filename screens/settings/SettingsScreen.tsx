@@ -16,7 +16,7 @@ import { COLOURS } from '@/lib/theme';
 
 import { BleScannerScreen } from './BleScannerScreen';
 import { PREFERENCE_SWITCHES, SETTINGS_TEXT, THEME_CHOICES, syncToneColour } from './settingsLogic';
-import { SettingsHeader, SettingsSection } from './settingsPieces';
+import { SettingsHeader, SettingsSection } from './settingsLayout';
 import { useSettingsScreen } from './useSettingsScreen';
 
 type Palette = ReturnType<typeof getTheme>;

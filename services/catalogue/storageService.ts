@@ -27,7 +27,7 @@ const serviceLog = createLogger('[StorageService]');
  */
 const catalogueLock = createLock();
 
-/** Nothing writes it any more; sign-out still removes what an older build left. */
+/** A key the app only removes (at sign-out), so a device's earlier copy does not outlive it. */
 const LAST_PAYMENT_METHOD_KEY = 'lastPaymentMethod';
 
 /**

@@ -134,6 +134,18 @@ describe('the folder rules', () => {
       'brevado/folder-map',
     ],
     ['a folder the map does not name', 'widgets/x.ts', 'export const x = 1;', 'brevado/folder-map'],
+    [
+      'a local-backend function past the size cap',
+      'local-backend/src/x.ts',
+      `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(111)}  return n;\n}`,
+      'max-lines-per-function',
+    ],
+    [
+      'an unused import',
+      'lib/x.ts',
+      "import { toCents } from '@/lib/money';\nexport const x = 1;",
+      '@typescript-eslint/no-unused-vars',
+    ],
   ])('refuses %s', async (_what, file, code, rule) => {
     expect(await ruleIds(file, code)).toContain(rule);
   });

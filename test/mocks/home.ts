@@ -3,12 +3,12 @@
  * - `fakeSharing` stands behind `expo-sharing`: whether the share sheet is available, every file
  *   shared with its options, and a failure the next share throws;
  * - `fakeExpoRouter` and `mockExpoRouterModule`, re-exported from `./router`;
- * - `fakeHomeSeams` stands in for what the home screen uses of the settings and update services,
- *   installed per test file with
- *   `jest.mock('@/screens/home/homeSeams', () => require('@/test/mocks/home').mockHomeSeamsModule())`;
- *   both are absent until a test sets them;
+ * - `FakeSettingsPanel` stands in for the settings panel the home route hands the home screen,
+ *   and `holdUpdateChecks` leaves the home menu's update check unanswered unless a test answers;
  * - `orgWith` and `memberAs` make an organisation with some switches on and a member of it.
  */
+import React from 'react';
+
 import { FEATURE_KEYS, type Account, type AccountUser } from '../../lib/account';
 
 export interface SharedFile {
@@ -62,38 +62,32 @@ export { fakeExpoRouter, mockExpoRouterModule } from './router';
 // ---------------------------------------------------------------------------------------------
 // Settings panel and update check
 
-interface FakeHomeSeams {
-  checkForUpdate: jest.Mock | null;
-  SettingsPanel: ((props: { onBack(): void }) => unknown) | null;
-  reset(): void;
+/** Stands in for the device settings panel the home route hands the home screen: its way out. */
+export function FakeSettingsPanel({ onBack }: { onBack(): void }): React.ReactElement {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return React.createElement(
+    Pressable,
+    { accessibilityRole: 'button', accessibilityLabel: 'Close settings', onPress: onBack },
+    React.createElement(Text, null, '←'),
+  );
 }
 
-export const fakeHomeSeams: FakeHomeSeams = {
-  checkForUpdate: null,
-  SettingsPanel: null,
-  reset() {
-    this.checkForUpdate = null;
-    this.SettingsPanel = null;
-  },
-};
-
-/** The home screen's seams module, answering whatever `fakeHomeSeams` holds at the time. */
-export function mockHomeSeamsModule(): Record<string, unknown> {
-  const { fakeHomeSeams: seams } = require('./home') as { fakeHomeSeams: FakeHomeSeams };
-  return {
-    __esModule: true,
-    get checkForUpdate() {
-      return seams.checkForUpdate;
-    },
-    get SettingsPanel() {
-      return seams.SettingsPanel;
-    },
-  };
+/**
+ * Leaves the home menu's update check unanswered in every test of the file (so it shows no
+ * banner and asks the backend nothing) unless a test answers it through the returned spy.
+ */
+export function holdUpdateChecks(): () => jest.SpyInstance {
+  let spy: jest.SpyInstance | null = null;
+  beforeEach(() => {
+    const { UpdateService } = require('@/services/updates/updateService');
+    spy = jest.spyOn(UpdateService, 'checkForUpdate');
+    spy.mockReset().mockReturnValue(new Promise(() => undefined));
+  });
+  return () => spy as jest.SpyInstance;
 }
 
 beforeEach(() => {
   fakeSharing.reset();
-  fakeHomeSeams.reset();
 });
 
 // ---------------------------------------------------------------------------------------------

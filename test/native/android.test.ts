@@ -17,7 +17,7 @@ import type { BackupSection } from './androidRules';
 /**
  * Every permission the built app asks for, with the feature that needs it. A permission that
  * the manifest asks for and no line here claims fails the test, and so does a line whose
- * permission the manifest no longer asks for. A feature that brings a permission (through its
+ * permission the manifest does not ask for. A feature that brings a permission (through its
  * library or config plugin) adds its line here, and takes the permission off the blocked list
  * in app.config.ts if it is there.
  */

@@ -21,6 +21,7 @@ import {
   findFunction,
   findPayloadColumn,
   findTable,
+  type MutationKind,
   type MutationPlan,
 } from './build';
 import { pgrstError, statusForSqlState, unsupported } from './errors';
@@ -34,6 +35,7 @@ import {
   parseSelect,
   RESERVED_PARAMS,
   type FilterNode,
+  type Preferences,
 } from './parse';
 
 export interface RestOptions {
@@ -305,19 +307,7 @@ async function handleWrite(
     );
   }
 
-  let payload: unknown = null;
-  if (kind !== 'delete') {
-    payload = await readJson(req, options.bodyLimit);
-    if (
-      kind === 'insert' &&
-      !isPlainObject(payload) &&
-      !(Array.isArray(payload) && payload.every(isPlainObject))
-    ) {
-      throw pgrstError(400, 'PGRST102', 'All object keys must match');
-    }
-    if (kind === 'update' && !isPlainObject(payload))
-      throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  const payload = await readWriteBody(options, req, kind);
   const rows: Record<string, unknown>[] =
     kind === 'insert'
       ? ((Array.isArray(payload) ? payload : [payload]) as Record<string, unknown>[])
@@ -396,12 +386,43 @@ async function handleWrite(
   });
   if (result.failed) throw singleError(result.n);
 
+  sendWritten(req, res, { kind, prefs, withRows: select !== null, single }, result);
+}
+
+/** The write's JSON body: the rows an insert adds or the columns an update sets; none for a delete. */
+async function readWriteBody(
+  options: RestOptions,
+  req: IncomingMessage,
+  kind: MutationKind,
+): Promise<unknown> {
+  if (kind === 'delete') return null;
+  const payload = await readJson(req, options.bodyLimit);
+  if (
+    kind === 'insert' &&
+    !isPlainObject(payload) &&
+    !(Array.isArray(payload) && payload.every(isPlainObject))
+  ) {
+    throw pgrstError(400, 'PGRST102', 'All object keys must match');
+  }
+  if (kind === 'update' && !isPlainObject(payload))
+    throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+  return payload;
+}
+
+/** Answers a write with the rows it touched, when they were asked for, as one JSON array. */
+function sendWritten(
+  req: IncomingMessage,
+  res: ServerResponse,
+  write: { kind: MutationKind; prefs: Preferences; withRows: boolean; single: boolean },
+  result: { n: number; bodies: string[] },
+): void {
+  const { kind, prefs, single } = write;
   const headers: Record<string, string> = {
     'Content-Range': `${result.n > 0 ? `0-${result.n - 1}` : '*'}/${prefs.count ? result.n : '*'}`,
   };
   if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
   const created = kind === 'insert' ? 201 : 200;
-  if (!select) {
+  if (!write.withRows) {
     send(req, res, kind === 'insert' ? 201 : 204, null, headers);
     return;
   }

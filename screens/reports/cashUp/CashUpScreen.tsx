@@ -5,7 +5,7 @@ import { Card } from '@/components/Card';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { useWindowClass } from '@/hooks/useWindowClass';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
-import { DayCard, DayLoadFailed, RoundButton, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, DayLoadFailed, RoundButton, reportScale } from '@/screens/reports/reportLayout';
 import { ReportFrame } from '@/screens/reports/ReportFrame';
 
 import { CASH_UP_TEXT as T, cashUpMoney } from './cashUpLogic';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { COLOURS, type ThemeColors } from '@/lib/theme';
-import { ReportSheet } from '@/screens/reports/reportParts';
+import { ReportSheet } from '@/screens/reports/reportLayout';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 
 import {

@@ -5,7 +5,7 @@ import { useThemeColors } from '@/contexts/ThemeContext';
 import { useWindowClass } from '@/hooks/useWindowClass';
 import { formatPrice } from '@/lib/money';
 import type { ThemeColors } from '@/lib/theme';
-import { DayCard, DayLoadFailed, reportScale } from '@/screens/reports/reportParts';
+import { DayCard, DayLoadFailed, reportScale } from '@/screens/reports/reportLayout';
 import { ReportFrame } from '@/screens/reports/ReportFrame';
 import type { PosTransactionRow } from '@/services/reports/salesHistoryService';
 

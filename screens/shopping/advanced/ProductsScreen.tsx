@@ -5,7 +5,7 @@ import { useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
 
 import { AdvancedGrid } from './AdvancedGrid';
-import { LoadingView, WeighedDialog } from './AdvancedScreenParts';
+import { LoadingView, WeighedDialog } from './AdvancedOverlays';
 import { cardColours, GRID_BACKDROP, VIOLET } from './advancedLogic';
 import { FloatingCartButton, FloatingSearchButton } from './FloatingButtons';
 import { ShowParentsButton } from './ShowParentsButton';

@@ -7,7 +7,7 @@ import { useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
 
 import { AdvancedGrid } from './AdvancedGrid';
-import { LoadingView, WeighedDialog } from './AdvancedScreenParts';
+import { LoadingView, WeighedDialog } from './AdvancedOverlays';
 import { cardColours, GRID_BACKDROP, SEARCH_BLUE, type CardColours } from './advancedLogic';
 import { useShoppingAdvancedScreenWeb } from './useShoppingAdvancedScreenWeb';
 import { VariantFilterSection } from './VariantFilterSection';
