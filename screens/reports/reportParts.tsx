@@ -1,7 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Card } from '@/components/Card';
+import { DialogFrame } from '@/components/DialogFrame';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 
@@ -138,22 +139,18 @@ export function ReportSheet({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: colors.cardBackground,
-              maxHeight: height * maxHeightShare,
-              padding: 16 * scale,
-            },
-          ]}
-        >
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      variant="sheet"
+      onRequestClose={onClose}
+      style={{
+        backgroundColor: colors.cardBackground,
+        maxHeight: height * maxHeightShare,
+        padding: 16 * scale,
+      }}
+    >
+      {children}
+    </DialogFrame>
   );
 }
 
@@ -167,8 +164,6 @@ const styles = StyleSheet.create({
   retry: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 8 },
   card: { gap: 0 },
   round: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });
 
 /**
