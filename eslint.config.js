@@ -112,6 +112,17 @@ const CAMERA_VIEW_ELSEWHERE = {
   message: 'Draw a scanning camera through components/BarcodeCameraView.',
 };
 
+/**
+ * Every dialog and sheet is drawn in the one dialog frame; the alert host keeps a modal of its
+ * own so a message lies above any dialog already open.
+ */
+const MODAL_FILES = ['components/DialogFrame.tsx', 'components/AlertHost.tsx'];
+const MODAL_RULE = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: 'Draw a dialog or sheet in components/DialogFrame, not a Modal of its own.',
+};
+
 /** The icon package's index brings every set's font into the exports; one set, one module. */
 const ICONS_RULE = {
   name: '@expo/vector-icons',
@@ -153,6 +164,7 @@ function importRule(
     cameraView = false,
     deviceTypes = true,
     allow = [],
+    modal = false,
   } = {},
 ) {
   const patterns = [
@@ -163,7 +175,7 @@ function importRule(
     { group: ['../*'], message: "Import from another folder through '@/…'." },
     ...extraGroups,
   ].filter((pattern) => pattern.group.length > 0);
-  const paths = [ALERT_RULE, ICONS_RULE, ...extraPaths];
+  const paths = [ALERT_RULE, ICONS_RULE, ...(modal ? [] : [MODAL_RULE]), ...extraPaths];
   if (device) {
     const group = DEVICE_MODULES.filter(
       (m) => !allow.includes(m) && !(cameraView && m === 'expo-camera'),
@@ -216,6 +228,7 @@ const folderRules = [
   })),
   { files: ['components/**/*.{ts,tsx}'], rules: importRule('components') },
   { files: [CAMERA_VIEW_FILE], rules: importRule('components', { cameraView: true }) },
+  { files: MODAL_FILES, rules: importRule('components', { modal: true }) },
   { files: ['hooks/**/*.{ts,tsx}'], rules: importRule('hooks') },
   { files: ['contexts/**/*.{ts,tsx}'], rules: importRule('contexts') },
   {

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import { COLOURS, type Theme } from '@/lib/theme';
@@ -55,67 +56,68 @@ export function WeighedPriceModal({
   const textColor = { color: palette.textPrimary };
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
+      variant="centred"
       onRequestClose={onCancel}
       onShow={() => focusInput()}
+      onBackdropPress={onCancel}
+      backdropTestID="weighed-price-backdrop"
+      pressThrough
+      style={styles.backdrop}
     >
-      <Pressable testID="weighed-price-backdrop" style={styles.backdrop} onPress={onCancel}>
-        <Pressable style={[styles.card, { backgroundColor: palette.surface }]} onPress={() => {}}>
-          <Text testID="weighed-price-title" numberOfLines={2} style={[styles.title, textColor]}>
-            {productName || 'Weighed item'}
+      <Pressable style={[styles.card, { backgroundColor: palette.surface }]} onPress={() => {}}>
+        <Text testID="weighed-price-title" numberOfLines={2} style={[styles.title, textColor]}>
+          {productName || 'Weighed item'}
+        </Text>
+        {rate != null ? (
+          <Text style={[styles.rate, { color: palette.textMuted }]}>
+            {`Rate: ${formatPrice(rate, currency)}/kg`}
           </Text>
-          {rate != null ? (
-            <Text style={[styles.rate, { color: palette.textMuted }]}>
-              {`Rate: ${formatPrice(rate, currency)}/kg`}
-            </Text>
+        ) : null}
+
+        {hasRate ? <ModeSwitch mode={mode} onSelect={selectMode} palette={palette} /> : null}
+
+        <Text style={[styles.prompt, textColor]}>
+          {mode === 'weight'
+            ? "Enter this pack's weight:"
+            : "Enter the price printed on this pack's sticker:"}
+        </Text>
+
+        <View style={[styles.entry, { borderColor: palette.border }]}>
+          {mode === 'price' ? (
+            <Text style={[styles.affix, textColor]}>{pricePrefix(currency)}</Text>
           ) : null}
-
-          {hasRate ? <ModeSwitch mode={mode} onSelect={selectMode} palette={palette} /> : null}
-
-          <Text style={[styles.prompt, textColor]}>
-            {mode === 'weight'
-              ? "Enter this pack's weight:"
-              : "Enter the price printed on this pack's sticker:"}
-          </Text>
-
-          <View style={[styles.entry, { borderColor: palette.border }]}>
-            {mode === 'price' ? (
-              <Text style={[styles.affix, textColor]}>{pricePrefix(currency)}</Text>
-            ) : null}
-            <TextInput
-              ref={input}
-              testID="weighed-price-input"
-              value={text}
-              onChangeText={setText}
-              keyboardType="decimal-pad"
-              placeholder="0.00"
-              placeholderTextColor={palette.textMuted}
-              autoFocus
-              returnKeyType="done"
-              onSubmitEditing={handleConfirm}
-              style={[styles.input, textColor]}
-            />
-            {mode === 'weight' ? <Text style={[styles.affix, textColor]}>kg</Text> : null}
-          </View>
-
-          {mode === 'weight' && weighedPrice !== null ? (
-            <Text style={[styles.result, { color: palette.accent }]}>
-              {`= ${formatPrice(weighedPrice, currency)}`}
-            </Text>
-          ) : null}
-
-          <DialogButtons
-            confirmable={confirmable}
-            onCancel={onCancel}
-            onConfirm={handleConfirm}
-            palette={palette}
+          <TextInput
+            ref={input}
+            testID="weighed-price-input"
+            value={text}
+            onChangeText={setText}
+            keyboardType="decimal-pad"
+            placeholder="0.00"
+            placeholderTextColor={palette.textMuted}
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={handleConfirm}
+            style={[styles.input, textColor]}
           />
-        </Pressable>
+          {mode === 'weight' ? <Text style={[styles.affix, textColor]}>kg</Text> : null}
+        </View>
+
+        {mode === 'weight' && weighedPrice !== null ? (
+          <Text style={[styles.result, { color: palette.accent }]}>
+            {`= ${formatPrice(weighedPrice, currency)}`}
+          </Text>
+        ) : null}
+
+        <DialogButtons
+          confirmable={confirmable}
+          onCancel={onCancel}
+          onConfirm={handleConfirm}
+          palette={palette}
+        />
       </Pressable>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -198,13 +200,7 @@ function DialogButtons({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    paddingTop: 80,
-    paddingHorizontal: 16,
-  },
+  backdrop: { justifyContent: 'flex-start', paddingTop: 80, paddingHorizontal: 16 },
   card: { width: '100%', maxWidth: 420, borderRadius: 14, padding: 20 },
   title: { fontSize: 18, fontWeight: '700' },
   rate: { fontSize: 14, marginTop: 4 },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { getTheme, useTheme, type Theme } from '@/contexts/ThemeContext';
 import { useWindowClass } from '@/hooks/useWindowClass';
 import { COLOURS } from '@/lib/theme';
@@ -41,24 +42,24 @@ export function AboutScreen() {
       edges={['top', 'bottom']}
       style={[styles.screen, { backgroundColor: palette.bg }]}
     >
-      <View style={[styles.header, { borderColor: palette.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={ABOUT_TEXT.backLabel}
+      <ScreenHeader
+        sideWidth={36}
+        colours={{
+          textColor: palette.textPrimary,
+          subtextColor: palette.textMuted,
+          borderColor: palette.border,
+        }}
+      >
+        <ScreenHeader.Back
           onPress={about.goBack}
-          hitSlop={8}
+          label={ABOUT_TEXT.backLabel}
           style={[styles.back, { backgroundColor: palette.surface2, borderColor: palette.border }]}
         >
           <Text style={[styles.backText, { color: palette.textPrimary }]}>{ABOUT_TEXT.back}</Text>
-        </Pressable>
-        <Text
-          accessibilityRole="header"
-          style={[styles.title, { color: palette.textPrimary, fontSize: 18 * scale }]}
-        >
-          {ABOUT_TEXT.title}
-        </Text>
-        <View style={styles.back} />
-      </View>
+        </ScreenHeader.Back>
+        <ScreenHeader.Title title={ABOUT_TEXT.title} titleStyle={{ fontSize: 18 * scale }} />
+        <ScreenHeader.Side style={styles.back} />
+      </ScreenHeader>
 
       <ScrollView
         contentContainerStyle={[styles.content, { padding: 20 * scale, gap: 16 * scale }]}
@@ -233,13 +234,6 @@ function ReleaseCard(props: { release: AppRelease; first: boolean; palette: Read
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   back: {
     width: 36,
     height: 36,
@@ -248,7 +242,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backText: { fontSize: 18, fontWeight: '700' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '700' },
   content: { flexGrow: 1 },
   identity: { alignItems: 'center', gap: 6 },
   icon: { width: 88, height: 88, borderRadius: 20 },

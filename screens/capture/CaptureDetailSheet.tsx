@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import type { CapturedDocument } from '@/services/capture/captureInbox';
 import { useAudioPlayer, useAudioPlayerStatus } from '@/services/capture/captureDevices';
 
@@ -142,9 +142,9 @@ export function CaptureDetailSheet({ state }: { state: CapturesScreenState }) {
   const doc = state.open;
   const count = doc?.pagePaths.length ?? 0;
   return (
-    <Modal
+    <DialogFrame
       visible={!!doc}
-      animationType="slide"
+      variant="page"
       presentationStyle="pageSheet"
       onRequestClose={state.close}
     >
@@ -180,7 +180,7 @@ export function CaptureDetailSheet({ state }: { state: CapturesScreenState }) {
           </ScrollView>
         </View>
       )}
-    </Modal>
+    </DialogFrame>
   );
 }
 

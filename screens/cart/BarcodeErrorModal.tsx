@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import { COLOURS } from '@/lib/theme';
 
 export interface BarcodeErrorModalProps {
@@ -12,29 +13,21 @@ export interface BarcodeErrorModalProps {
 /** "Barcode not found" for a Bluetooth scan that matched nothing; the backdrop takes no tap. */
 export function BarcodeErrorModal({ visible, barcode, onClose }: BarcodeErrorModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View accessibilityRole="alert" style={styles.card}>
-          <Text style={styles.title}>Barcode not found</Text>
-          <Text numberOfLines={4} ellipsizeMode="middle" style={styles.code}>
-            {barcode ?? ''}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-        </View>
+    <DialogFrame visible={visible} variant="centred" onRequestClose={onClose}>
+      <View accessibilityRole="alert" style={styles.card}>
+        <Text style={styles.title}>Barcode not found</Text>
+        <Text numberOfLines={4} ellipsizeMode="middle" style={styles.code}>
+          {barcode ?? ''}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: '90%',
     maxWidth: 500,

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import { useThemeColors } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
 import { COLOURS } from '@/lib/theme';
@@ -43,70 +44,62 @@ export function CalculatorModal({
   const colors = useThemeColors();
   const text = { color: colors.textColor };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: colors.cardBackground }]}>
-          <Text style={[styles.title, text]}>Change Calculator</Text>
-          <Text style={text}>{`Total: ${formatPrice(subtotal, currency)}`}</Text>
-          <TextInput
-            value={paymentAmount}
-            onChangeText={onPaymentAmountChange}
-            placeholder="0.00"
-            placeholderTextColor={colors.subtextColor}
-            keyboardType="numeric"
-            autoFocus
-            style={[styles.input, text, { borderColor: colors.borderColor }]}
-          />
-          {changeAmount !== null ? (
-            <Text style={[styles.change, { color: COLOURS.success }]}>
-              {`Change: ${formatPrice(changeAmount, currency)}`}
-            </Text>
-          ) : null}
-          {KEYS.map((row) => (
-            <View key={row.join('')} style={styles.row}>
-              {row.map((key) => (
-                <Pressable
-                  key={key}
-                  accessibilityRole="button"
-                  onPress={() => onKeypadPress(key)}
-                  style={[styles.key, { borderColor: colors.borderColor }]}
-                >
-                  <Text style={[styles.keyText, text]}>{key}</Text>
-                </Pressable>
-              ))}
-            </View>
-          ))}
-          <View style={styles.row}>
-            {(
-              [
-                ['C', onReset, COLOURS.neutral],
-                ['Close', onClose, COLOURS.neutral],
-                ['Save', onSave, COLOURS.success],
-              ] as const
-            ).map(([label, press, colour]) => (
+    <DialogFrame visible={visible} variant="centred" onRequestClose={onClose}>
+      <View style={[styles.card, { backgroundColor: colors.cardBackground }]}>
+        <Text style={[styles.title, text]}>Change Calculator</Text>
+        <Text style={text}>{`Total: ${formatPrice(subtotal, currency)}`}</Text>
+        <TextInput
+          value={paymentAmount}
+          onChangeText={onPaymentAmountChange}
+          placeholder="0.00"
+          placeholderTextColor={colors.subtextColor}
+          keyboardType="numeric"
+          autoFocus
+          style={[styles.input, text, { borderColor: colors.borderColor }]}
+        />
+        {changeAmount !== null ? (
+          <Text style={[styles.change, { color: COLOURS.success }]}>
+            {`Change: ${formatPrice(changeAmount, currency)}`}
+          </Text>
+        ) : null}
+        {KEYS.map((row) => (
+          <View key={row.join('')} style={styles.row}>
+            {row.map((key) => (
               <Pressable
-                key={label}
+                key={key}
                 accessibilityRole="button"
-                onPress={press}
-                style={[styles.action, { backgroundColor: colour }]}
+                onPress={() => onKeypadPress(key)}
+                style={[styles.key, { borderColor: colors.borderColor }]}
               >
-                <Text style={styles.actionText}>{label}</Text>
+                <Text style={[styles.keyText, text]}>{key}</Text>
               </Pressable>
             ))}
           </View>
+        ))}
+        <View style={styles.row}>
+          {(
+            [
+              ['C', onReset, COLOURS.neutral],
+              ['Close', onClose, COLOURS.neutral],
+              ['Save', onSave, COLOURS.success],
+            ] as const
+          ).map(([label, press, colour]) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              onPress={press}
+              style={[styles.action, { backgroundColor: colour }]}
+            >
+              <Text style={styles.actionText}>{label}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLOURS.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { width: '90%', maxWidth: 420, borderRadius: 16, padding: 20, gap: 10 },
   title: { fontSize: 20, fontWeight: '700' },
   input: { borderWidth: 1, borderRadius: 10, padding: 12, fontSize: 20 },

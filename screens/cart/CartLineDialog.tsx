@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import { cartLineKey, type CartItem } from '@/contexts/CartContext';
 import type { Theme } from '@/contexts/ThemeContext';
 import { formatPrice } from '@/lib/money';
@@ -43,62 +44,61 @@ export function CartLineDialog({
   const unit = line ? formatPrice(lineUnitPrice(line), currency) : '';
   const text = { color: palette.textPrimary };
   return (
-    <Modal visible={line !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityLabel="Close" onPress={onClose} style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: palette.surface }]}>
-          <Text numberOfLines={2} style={[styles.name, text]}>
-            {line?.name}
-          </Text>
-          <Text style={[styles.unit, { color: palette.textMuted }]}>
-            {weighed ? `${unit} · weighed pack` : `${unit} each`}
-          </Text>
-          {weighed ? null : (
-            <View style={styles.stepper}>
-              <Pressable
-                accessibilityRole="button"
-                hitSlop={STEP_SLOP}
-                onPress={() => onDecrease(key)}
-                style={[styles.step, { backgroundColor: palette.surface2 }]}
-              >
-                <Text style={[styles.stepText, text]}>−</Text>
-              </Pressable>
-              <Text testID="line-quantity" style={[styles.quantity, text]}>
-                {quantity}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                hitSlop={STEP_SLOP}
-                onPress={() => onIncrease(key)}
-                style={[styles.step, { backgroundColor: palette.surface2 }]}
-              >
-                <Text style={[styles.stepText, text]}>+</Text>
-              </Pressable>
-            </View>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              onClose();
-              onRemove(key);
-            }}
-            style={styles.remove}
-          >
-            <MaterialIcons name="delete" size={20} color={COLOURS.danger} />
-            <Text style={styles.removeText}>Remove item</Text>
-          </Pressable>
-        </View>
-      </Pressable>
-    </Modal>
+    <DialogFrame
+      visible={line !== null}
+      variant="centred"
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      backdropLabel="Close"
+      pressThrough
+    >
+      <View style={[styles.card, { backgroundColor: palette.surface }]}>
+        <Text numberOfLines={2} style={[styles.name, text]}>
+          {line?.name}
+        </Text>
+        <Text style={[styles.unit, { color: palette.textMuted }]}>
+          {weighed ? `${unit} · weighed pack` : `${unit} each`}
+        </Text>
+        {weighed ? null : (
+          <View style={styles.stepper}>
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={STEP_SLOP}
+              onPress={() => onDecrease(key)}
+              style={[styles.step, { backgroundColor: palette.surface2 }]}
+            >
+              <Text style={[styles.stepText, text]}>−</Text>
+            </Pressable>
+            <Text testID="line-quantity" style={[styles.quantity, text]}>
+              {quantity}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={STEP_SLOP}
+              onPress={() => onIncrease(key)}
+              style={[styles.step, { backgroundColor: palette.surface2 }]}
+            >
+              <Text style={[styles.stepText, text]}>+</Text>
+            </Pressable>
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            onClose();
+            onRemove(key);
+          }}
+          style={styles.remove}
+        >
+          <MaterialIcons name="delete" size={20} color={COLOURS.danger} />
+          <Text style={styles.removeText}>Remove item</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { width: '86%', maxWidth: 420, borderRadius: 16, padding: 20, gap: 10 },
   name: { fontSize: 18, fontWeight: '700' },
   unit: { fontSize: 14 },

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { DialogFrame } from '@/components/DialogFrame';
 import { InlineBarcodeScanner } from '@/components/InlineBarcodeScanner';
 import { PendingSalesBadge } from '@/components/PendingSalesBadge';
 import { WeighedPriceModal } from '@/components/WeighedPriceModal';
@@ -190,9 +191,9 @@ function ScanningLayers({ model, palette }: { model: CartScreenModel; palette: P
 
 function PaymentSheet({ model, palette }: { model: CartScreenModel; palette: Palette }) {
   return (
-    <Modal
+    <DialogFrame
       visible={model.paymentOpen}
-      animationType="slide"
+      variant="page"
       presentationStyle="fullScreen"
       onRequestClose={model.closePayment}
     >
@@ -204,7 +205,7 @@ function PaymentSheet({ model, palette }: { model: CartScreenModel; palette: Pal
           onCancel={model.closePayment}
         />
       </SafeAreaView>
-    </Modal>
+    </DialogFrame>
   );
 }
 

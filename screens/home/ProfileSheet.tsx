@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMark } from '@/components/AppMark';
+import { DialogFrame } from '@/components/DialogFrame';
 import { getTheme, useTheme } from '@/contexts/ThemeContext';
 import { COLOURS } from '@/lib/theme';
 
@@ -36,9 +37,9 @@ export function ProfileSheet({
   const value = [styles.value, { color: palette.textPrimary }];
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      animationType="slide"
+      variant="page"
       presentationStyle="pageSheet"
       // The system back action does what "Done" does.
       onRequestClose={onDone}
@@ -81,7 +82,7 @@ export function ProfileSheet({
           <Text style={styles.signOutText}>{HOME_TEXT.signOut}</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </DialogFrame>
   );
 }
 

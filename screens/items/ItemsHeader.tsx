@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { useWindowClass } from '@/hooks/useWindowClass';
 import { getTheme } from '@/lib/theme';
@@ -22,62 +23,35 @@ export function ItemsHeader({ title, subtitle, onBack, right }: ItemsHeaderProps
   const size = wide ? 52 : 44;
   const side = { minWidth: size };
   return (
-    <View
-      style={[
-        styles.header,
-        { borderColor: colors.borderColor, paddingHorizontal: wide ? 32 : 20 },
-      ]}
-    >
-      <View style={side}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          hitSlop={8}
-          style={[
-            styles.back,
-            {
-              width: size,
-              height: size,
-              borderRadius: size / 2,
-              backgroundColor: getTheme(isDark).surface2,
-            },
-          ]}
-        >
-          <Text style={[styles.arrow, { color: colors.textColor, fontSize: wide ? 26 : 22 }]}>
-            ←
-          </Text>
-        </Pressable>
-      </View>
-      <View style={styles.middle}>
-        <Text
-          accessibilityRole="header"
-          style={[styles.title, { color: colors.textColor, fontSize: wide ? 28 : 22 }]}
-        >
-          {title}
-        </Text>
-        {subtitle !== undefined ? (
-          <Text style={[styles.subtitle, { color: colors.subtextColor, fontSize: wide ? 16 : 13 }]}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      <View style={[side, styles.right]}>{right}</View>
-    </View>
+    <ScreenHeader sideWidth={null} style={{ paddingHorizontal: wide ? 32 : 20 }}>
+      <ScreenHeader.Back
+        onPress={onBack}
+        style={[
+          styles.back,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            backgroundColor: getTheme(isDark).surface2,
+          },
+        ]}
+      >
+        <Text style={[styles.arrow, { color: colors.textColor, fontSize: wide ? 26 : 22 }]}>←</Text>
+      </ScreenHeader.Back>
+      <ScreenHeader.Title
+        title={title}
+        subtitle={subtitle}
+        style={styles.middle}
+        titleStyle={{ fontSize: wide ? 28 : 22 }}
+        subtitleStyle={{ fontSize: wide ? 16 : 13 }}
+      />
+      <ScreenHeader.Side style={side}>{right}</ScreenHeader.Side>
+    </ScreenHeader>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   back: { alignItems: 'center', justifyContent: 'center' },
   arrow: { fontWeight: '600' },
-  middle: { flex: 1, marginHorizontal: 8 },
-  title: { textAlign: 'center', fontWeight: '700' },
-  subtitle: { textAlign: 'center', marginTop: 2 },
-  right: { alignItems: 'flex-end' },
+  middle: { marginHorizontal: 8 },
 });

@@ -3,7 +3,6 @@ import React, { useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { DialogFrame } from '@/components/DialogFrame';
 import { useTheme, useThemeColors } from '@/contexts/ThemeContext';
 import { useWindowClass } from '@/hooks/useWindowClass';
 import type { ItemListRow } from '@/lib/items';
@@ -215,36 +215,42 @@ function CategorySheet({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={s.sheetOpen} transparent animationType="fade" onRequestClose={s.closeSheet}>
-      <Pressable style={styles.backdrop} onPress={s.closeSheet} accessibilityLabel="Close filter">
-        <Card style={[styles.sheet, { maxHeight: Math.round(height * 0.8) }]}>
-          <Text style={[styles.sheetTitle, { color: colors.textColor }]}>Filter by Category</Text>
-          {/* A shop may keep dozens of categories: the entries scroll under the title. */}
-          <ScrollView
-            style={styles.sheetList}
-            keyboardShouldPersistTaps="handled"
-            testID="category-entries"
-          >
-            {entries.map((entry) => {
-              const selected = entry.id === s.categoryId;
-              return (
-                <Pressable
-                  key={entry.id || '__all__'}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => s.selectCategory(entry.id)}
-                  style={[styles.entry, selected && { backgroundColor: colors.shade }]}
-                >
-                  <Text style={[{ color: colors.textColor }, selected && styles.bold]}>
-                    {entry.name}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </Card>
-      </Pressable>
-    </Modal>
+    <DialogFrame
+      visible={s.sheetOpen}
+      variant="centred"
+      onRequestClose={s.closeSheet}
+      onBackdropPress={s.closeSheet}
+      backdropLabel="Close filter"
+      pressThrough
+      style={styles.backdrop}
+    >
+      <Card style={[styles.sheet, { maxHeight: Math.round(height * 0.8) }]}>
+        <Text style={[styles.sheetTitle, { color: colors.textColor }]}>Filter by Category</Text>
+        {/* A shop may keep dozens of categories: the entries scroll under the title. */}
+        <ScrollView
+          style={styles.sheetList}
+          keyboardShouldPersistTaps="handled"
+          testID="category-entries"
+        >
+          {entries.map((entry) => {
+            const selected = entry.id === s.categoryId;
+            return (
+              <Pressable
+                key={entry.id || '__all__'}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => s.selectCategory(entry.id)}
+                style={[styles.entry, selected && { backgroundColor: colors.shade }]}
+              >
+                <Text style={[{ color: colors.textColor }, selected && styles.bold]}>
+                  {entry.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Card>
+    </DialogFrame>
   );
 }
 
@@ -252,60 +258,58 @@ function PriceDialog({ s, colors }: { s: Screen; colors: Palette }) {
   const item = s.editing;
   const mark = currencyMark(s.account?.currency);
   return (
-    <Modal
+    <DialogFrame
       visible={item !== null}
-      transparent
-      animationType="fade"
+      variant="centred"
       onRequestClose={s.closePriceEditor}
+      style={styles.backdrop}
     >
-      <View style={styles.backdrop}>
-        {item ? (
-          <Card style={styles.dialog}>
-            <View style={styles.dialogTitleRow}>
-              <Text style={[styles.sheetTitle, { color: colors.textColor }]}>
-                {item.isWeighted ? 'Edit Rate (per kg)' : 'Edit Price'}
-              </Text>
-              <StockLine item={item} colors={colors} />
-            </View>
-            <Text numberOfLines={2} style={{ color: colors.textColor }}>
-              {item.name}
+      {item ? (
+        <Card style={styles.dialog}>
+          <View style={styles.dialogTitleRow}>
+            <Text style={[styles.sheetTitle, { color: colors.textColor }]}>
+              {item.isWeighted ? 'Edit Rate (per kg)' : 'Edit Price'}
             </Text>
-            <View style={styles.priceRow}>
-              {mark ? <Text style={[styles.mark, { color: colors.textColor }]}>{mark}</Text> : null}
-              <TextInput
-                accessibilityLabel="Price"
-                style={[
-                  styles.priceInput,
-                  { color: colors.textColor, borderColor: colors.borderColor },
-                ]}
-                keyboardType="decimal-pad"
-                placeholder="0.00"
-                placeholderTextColor={colors.subtextColor}
-                autoFocus
-                selectTextOnFocus
-                value={s.priceText}
-                onChangeText={s.setPriceText}
-              />
-            </View>
-            <View style={styles.dialogButtons}>
-              <Button
-                label="Cancel"
-                onPress={s.closePriceEditor}
-                colour={COLOURS.neutral}
-                style={styles.dialogButton}
-              />
-              <Button
-                label="Save Price"
-                onPress={() => void s.handleSavePrice()}
-                colour={COLOURS.success}
-                busy={s.savingPrice}
-                style={[styles.dialogButton, styles.savePrice]}
-              />
-            </View>
-          </Card>
-        ) : null}
-      </View>
-    </Modal>
+            <StockLine item={item} colors={colors} />
+          </View>
+          <Text numberOfLines={2} style={{ color: colors.textColor }}>
+            {item.name}
+          </Text>
+          <View style={styles.priceRow}>
+            {mark ? <Text style={[styles.mark, { color: colors.textColor }]}>{mark}</Text> : null}
+            <TextInput
+              accessibilityLabel="Price"
+              style={[
+                styles.priceInput,
+                { color: colors.textColor, borderColor: colors.borderColor },
+              ]}
+              keyboardType="decimal-pad"
+              placeholder="0.00"
+              placeholderTextColor={colors.subtextColor}
+              autoFocus
+              selectTextOnFocus
+              value={s.priceText}
+              onChangeText={s.setPriceText}
+            />
+          </View>
+          <View style={styles.dialogButtons}>
+            <Button
+              label="Cancel"
+              onPress={s.closePriceEditor}
+              colour={COLOURS.neutral}
+              style={styles.dialogButton}
+            />
+            <Button
+              label="Save Price"
+              onPress={() => void s.handleSavePrice()}
+              colour={COLOURS.success}
+              busy={s.savingPrice}
+              style={[styles.dialogButton, styles.savePrice]}
+            />
+          </View>
+        </Card>
+      ) : null}
+    </DialogFrame>
   );
 }
 
@@ -377,13 +381,7 @@ const styles = StyleSheet.create({
   copy: { backgroundColor: COLOURS.copy, marginRight: 16 },
   actionIcon: { fontSize: 18, color: COLOURS.onColour },
   actionText: { color: COLOURS.onColour, fontWeight: '600' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLOURS.backdrop,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 20,
-  },
+  backdrop: { padding: 20 },
   sheet: { width: '100%', maxWidth: 420, padding: 16, gap: 0 },
   sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   sheetList: { flexGrow: 0 },

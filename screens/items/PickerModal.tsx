@@ -1,8 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Card } from '@/components/Card';
-import { COLOURS } from '@/lib/theme';
+import { DialogFrame } from '@/components/DialogFrame';
 
 export interface PickerOption {
   id: string;
@@ -30,57 +30,51 @@ export function PickerModal({
   colors,
 }: PickerModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close picker"
-        />
-        <Card style={styles.card}>
-          <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
-          <ScrollView>
-            {options.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.textColor }]}>No options available.</Text>
-            ) : (
-              options.map((option) => {
-                const selected = option.id === selectedId;
-                return (
-                  <Pressable
-                    key={option.id || '__none__'}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    onPress={() => onSelect(option.id)}
-                    style={[styles.option, selected && { backgroundColor: colors.inputBackground }]}
+    <DialogFrame
+      visible={visible}
+      variant="centred"
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      backdropLabel="Close picker"
+      style={styles.backdrop}
+    >
+      <Card style={styles.card}>
+        <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
+        <ScrollView>
+          {options.length === 0 ? (
+            <Text style={[styles.empty, { color: colors.textColor }]}>No options available.</Text>
+          ) : (
+            options.map((option) => {
+              const selected = option.id === selectedId;
+              return (
+                <Pressable
+                  key={option.id || '__none__'}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => onSelect(option.id)}
+                  style={[styles.option, selected && { backgroundColor: colors.inputBackground }]}
+                >
+                  <Text
+                    style={[
+                      styles.optionText,
+                      { color: colors.textColor },
+                      selected && styles.selectedText,
+                    ]}
                   >
-                    <Text
-                      style={[
-                        styles.optionText,
-                        { color: colors.textColor },
-                        selected && styles.selectedText,
-                      ]}
-                    >
-                      {option.name}
-                    </Text>
-                  </Pressable>
-                );
-              })
-            )}
-          </ScrollView>
-        </Card>
-      </View>
-    </Modal>
+                    {option.name}
+                  </Text>
+                </Pressable>
+              );
+            })
+          )}
+        </ScrollView>
+      </Card>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLOURS.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
+  backdrop: { padding: 20 },
   card: { width: '100%', maxWidth: 420, maxHeight: '70%', padding: 16, gap: 0 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   empty: { paddingVertical: 16, textAlign: 'center' },

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import { COLOURS, getTheme } from '@/lib/theme';
 import { removeSavedAccount, type SavedAccount } from '@/services/account/savedCredentials';
 
@@ -41,82 +42,75 @@ export function DevAccountSwitcherModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      {/* Neither layer is an accessibility element, so a screen reader still reaches the rows. */}
+    // Neither layer is an accessibility element, so a screen reader still reaches the rows.
+    <DialogFrame
+      visible={visible}
+      variant="centred"
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      backdropTestID="switcher-backdrop"
+      pressThrough
+      style={styles.backdrop}
+    >
       <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
         accessible={false}
-        testID="switcher-backdrop"
+        testID="switcher-card"
+        style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+        onPress={() => undefined}
       >
-        <Pressable
-          accessible={false}
-          testID="switcher-card"
-          style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
-          onPress={() => undefined}
-        >
-          <View style={styles.titleRow}>
-            <Text style={[styles.title, { color: palette.textPrimary }]}>
-              {SWITCHER_TEXT.title}
-            </Text>
-            <Ionicons name="bug-outline" size={20} color={palette.textMuted} />
-          </View>
-          <Text style={[styles.hint, { color: palette.textMuted }]}>{SWITCHER_TEXT.hint}</Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { color: palette.textPrimary }]}>{SWITCHER_TEXT.title}</Text>
+          <Ionicons name="bug-outline" size={20} color={palette.textMuted} />
+        </View>
+        <Text style={[styles.hint, { color: palette.textMuted }]}>{SWITCHER_TEXT.hint}</Text>
 
-          {accounts.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.textMuted }]}>{SWITCHER_TEXT.empty}</Text>
-          ) : (
-            <ScrollView style={styles.list}>
-              {accounts.map((account, index) => (
-                <View
-                  key={`${account.email}-${index}`}
-                  style={[styles.row, { borderColor: palette.border }]}
+        {accounts.length === 0 ? (
+          <Text style={[styles.empty, { color: palette.textMuted }]}>{SWITCHER_TEXT.empty}</Text>
+        ) : (
+          <ScrollView style={styles.list}>
+            {accounts.map((account, index) => (
+              <View
+                key={`${account.email}-${index}`}
+                style={[styles.row, { borderColor: palette.border }]}
+              >
+                <Pressable
+                  style={styles.email}
+                  onPress={() => onSelect(account)}
+                  accessibilityRole="button"
                 >
-                  <Pressable
-                    style={styles.email}
-                    onPress={() => onSelect(account)}
-                    accessibilityRole="button"
-                  >
-                    <Text numberOfLines={1} style={{ color: palette.textPrimary }}>
-                      {account.email}
-                    </Text>
-                  </Pressable>
-                  <Pressable
-                    onPress={() => void handleRemove(account.email)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${account.email}`}
-                    hitSlop={8}
-                  >
-                    <Ionicons name="trash-outline" size={20} color={COLOURS.remove} />
-                  </Pressable>
-                </View>
-              ))}
-            </ScrollView>
-          )}
+                  <Text numberOfLines={1} style={{ color: palette.textPrimary }}>
+                    {account.email}
+                  </Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => void handleRemove(account.email)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${account.email}`}
+                  hitSlop={8}
+                >
+                  <Ionicons name="trash-outline" size={20} color={COLOURS.remove} />
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+        )}
 
-          <Pressable
-            style={[styles.close, { backgroundColor: palette.surface2 }]}
-            onPress={onClose}
-            accessibilityRole="button"
-          >
-            <Text style={[styles.closeText, { color: palette.textPrimary }]}>
-              {SWITCHER_TEXT.close}
-            </Text>
-          </Pressable>
+        <Pressable
+          style={[styles.close, { backgroundColor: palette.surface2 }]}
+          onPress={onClose}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.closeText, { color: palette.textPrimary }]}>
+            {SWITCHER_TEXT.close}
+          </Text>
         </Pressable>
       </Pressable>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLOURS.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
+  backdrop: { padding: 16 },
   card: {
     width: '100%',
     maxWidth: 420,

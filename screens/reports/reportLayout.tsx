@@ -1,7 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Card } from '@/components/Card';
+import { DialogFrame } from '@/components/DialogFrame';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 import { isWideWindow } from '@/lib/windowClass';
 
@@ -22,27 +24,31 @@ export function RoundButton({
   colors: ThemeColors;
   scale: number;
 }) {
-  const size = 40 * scale;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}
-      style={[
-        styles.round,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          backgroundColor: colors.cardBackground,
-          borderColor: colors.borderColor,
-        },
-      ]}
+      style={roundStyle(colors, scale)}
     >
       <Text style={{ color: colors.textColor, fontSize: 18 * scale }}>{text}</Text>
     </Pressable>
   );
+}
+
+function roundStyle(colors: ThemeColors, scale: number) {
+  const size = 40 * scale;
+  return [
+    styles.round,
+    {
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      backgroundColor: colors.cardBackground,
+      borderColor: colors.borderColor,
+    },
+  ];
 }
 
 /** A report's header: the round back button, the title over its subtitle, and a right slot. */
@@ -64,21 +70,22 @@ export function ReportHeader({
   scale: number;
 }) {
   return (
-    <View style={[styles.header, { borderColor: colors.borderColor, padding: 12 * scale }]}>
-      <RoundButton text={backText} label="Back" onPress={onBack} colors={colors} scale={scale} />
-      <View style={styles.middle}>
-        <Text
-          accessibilityRole="header"
-          style={[styles.title, { color: colors.textColor, fontSize: 18 * scale }]}
-        >
-          {title}
-        </Text>
-        <Text style={[styles.subtitle, { color: colors.subtextColor, fontSize: 13 * scale }]}>
-          {subtitle}
-        </Text>
-      </View>
-      <View style={{ width: 40 * scale, alignItems: 'flex-end' }}>{right}</View>
-    </View>
+    <ScreenHeader
+      colours={colors}
+      sideWidth={40 * scale}
+      style={{ paddingHorizontal: 12 * scale, paddingVertical: 12 * scale }}
+    >
+      <ScreenHeader.Back onPress={onBack} style={roundStyle(colors, scale)}>
+        <Text style={{ color: colors.textColor, fontSize: 18 * scale }}>{backText}</Text>
+      </ScreenHeader.Back>
+      <ScreenHeader.Title
+        title={title}
+        subtitle={subtitle}
+        titleStyle={{ fontSize: 18 * scale }}
+        subtitleStyle={{ fontSize: 13 * scale }}
+      />
+      <ScreenHeader.Side>{right}</ScreenHeader.Side>
+    </ScreenHeader>
   );
 }
 
@@ -133,22 +140,18 @@ export function ReportSheet({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: colors.cardBackground,
-              maxHeight: height * maxHeightShare,
-              padding: 16 * scale,
-            },
-          ]}
-        >
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      variant="sheet"
+      onRequestClose={onClose}
+      style={{
+        backgroundColor: colors.cardBackground,
+        maxHeight: height * maxHeightShare,
+        padding: 16 * scale,
+      }}
+    >
+      {children}
+    </DialogFrame>
   );
 }
 
@@ -161,17 +164,7 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', paddingHorizontal: 16 },
   retry: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 8 },
   card: { gap: 0 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1 },
-  title: { textAlign: 'center', fontWeight: '700' },
-  subtitle: { textAlign: 'center', marginTop: 2 },
   round: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOURS.backdrop },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
 });
 
 /**

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useThemeColors } from '@/contexts/ThemeContext';
 
 /** A titled group of the settings panel and the pairing page; the heading shows in capitals. */
@@ -38,29 +39,13 @@ export interface SettingsHeaderProps {
 export function SettingsHeader(props: SettingsHeaderProps) {
   const { title, backText, backLabel, backColour, onBack, onPressTitle } = props;
   const colors = useThemeColors();
-  const heading = (
-    <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
-      {title}
-    </Text>
-  );
   return (
-    <View style={[styles.header, { borderColor: colors.borderColor }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        onPress={onBack}
-        hitSlop={8}
-      >
+    <ScreenHeader sideWidth={null} style={styles.header}>
+      <ScreenHeader.Back onPress={onBack} label={backLabel ?? null}>
         <Text style={[styles.back, { color: backColour ?? colors.textColor }]}>{backText}</Text>
-      </Pressable>
-      {onPressTitle ? (
-        <Pressable onPress={onPressTitle} style={styles.titleArea}>
-          {heading}
-        </Pressable>
-      ) : (
-        <View style={styles.titleArea}>{heading}</View>
-      )}
-    </View>
+      </ScreenHeader.Back>
+      <ScreenHeader.Title title={title} onPress={onPressTitle} titleStyle={styles.title} />
+    </ScreenHeader>
   );
 }
 
@@ -74,15 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   body: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 10 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   back: { fontSize: 18, fontWeight: '600' },
-  titleArea: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { textAlign: 'left' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import type { Theme } from '@/contexts/ThemeContext';
 import type { CategoryCount } from '@/lib/catalogue';
 
@@ -41,7 +42,7 @@ export function CategorySheet({
 }: CategorySheetProps) {
   const text = { color: palette.textPrimary };
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <DialogFrame visible={visible} variant="overlay" animationType="none" onRequestClose={onClose}>
       <Animated.View
         style={[styles.sheet, { backgroundColor: palette.bg, transform: [{ translateY: offset }] }]}
       >
@@ -97,7 +98,7 @@ export function CategorySheet({
         </ScrollView>
       </Animated.View>
       <Pressable accessibilityLabel="Close categories" onPress={onClose} style={styles.strip} />
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -92,6 +92,12 @@ describe('the folder rules', () => {
     ),
     ['a hook draws ids itself', 'hooks/x.ts', "import 'expo-crypto';", RESTRICTED],
     [
+      'a screen draws a Modal of its own',
+      'screens/home/x.tsx',
+      "import { Modal } from 'react-native';\nexport { Modal };",
+      RESTRICTED,
+    ],
+    [
       'a screen calls the system alert',
       'screens/home/x.ts',
       "import { Alert } from 'react-native';\nexport { Alert };",

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { DialogFrame } from '@/components/DialogFrame';
 import { COLOURS, type ThemeColors } from '@/lib/theme';
 
 import { CASH_UP_TEXT as T, QUICK_FLOATS } from './cashUpLogic';
@@ -30,92 +31,84 @@ export function FloatDialog({
   scale,
 }: FloatDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.dimCentre}>
+    <DialogFrame visible={visible} variant="centred" onRequestClose={onCancel}>
+      <View
+        style={[
+          styles.dialog,
+          { backgroundColor: colors.cardBackground, padding: 20 * scale, width: 320 * scale },
+        ]}
+      >
+        <Text style={[styles.title, { color: colors.textColor, fontSize: 19 * scale }]}>
+          {T.floatTitle}
+        </Text>
+        <Text style={{ color: colors.subtextColor, fontSize: 14 * scale, marginTop: 6 }}>
+          {`${T.floatCurrent}${currentText}`}
+        </Text>
+        <Text style={{ color: colors.textColor, fontSize: 14 * scale, marginTop: 14 * scale }}>
+          {T.floatLabel}
+        </Text>
         <View
           style={[
-            styles.dialog,
-            { backgroundColor: colors.cardBackground, padding: 20 * scale, width: 320 * scale },
+            styles.amountBox,
+            { borderColor: colors.borderColor, marginTop: 6 * scale, paddingHorizontal: 12 },
           ]}
         >
-          <Text style={[styles.title, { color: colors.textColor, fontSize: 19 * scale }]}>
-            {T.floatTitle}
-          </Text>
-          <Text style={{ color: colors.subtextColor, fontSize: 14 * scale, marginTop: 6 }}>
-            {`${T.floatCurrent}${currentText}`}
-          </Text>
-          <Text style={{ color: colors.textColor, fontSize: 14 * scale, marginTop: 14 * scale }}>
-            {T.floatLabel}
-          </Text>
-          <View
+          <Text style={{ color: colors.textColor, fontSize: 18 * scale }}>{T.rand}</Text>
+          <TextInput
+            accessibilityLabel={T.floatLabel}
+            value={amountText}
+            onChangeText={onAmountText}
+            keyboardType="decimal-pad"
+            placeholder={T.floatPlaceholder}
+            placeholderTextColor={colors.subtextColor}
+            autoFocus
+            selectTextOnFocus
             style={[
-              styles.amountBox,
-              { borderColor: colors.borderColor, marginTop: 6 * scale, paddingHorizontal: 12 },
+              styles.amountInput,
+              { color: colors.textColor, fontSize: 18 * scale, paddingVertical: 10 * scale },
             ]}
-          >
-            <Text style={{ color: colors.textColor, fontSize: 18 * scale }}>{T.rand}</Text>
-            <TextInput
-              accessibilityLabel={T.floatLabel}
-              value={amountText}
-              onChangeText={onAmountText}
-              keyboardType="decimal-pad"
-              placeholder={T.floatPlaceholder}
-              placeholderTextColor={colors.subtextColor}
-              autoFocus
-              selectTextOnFocus
+          />
+        </View>
+        <Text style={{ color: colors.subtextColor, fontSize: 13 * scale, marginTop: 14 }}>
+          {T.quickSet}
+        </Text>
+        <View style={[styles.row, { marginTop: 6 * scale }]}>
+          {QUICK_FLOATS.map((rand) => (
+            <Pressable
+              key={rand}
+              accessibilityRole="button"
+              onPress={() => onAmountText(String(rand))}
               style={[
-                styles.amountInput,
-                { color: colors.textColor, fontSize: 18 * scale, paddingVertical: 10 * scale },
+                styles.quick,
+                { borderColor: colors.borderColor, paddingVertical: 8 * scale },
               ]}
-            />
-          </View>
-          <Text style={{ color: colors.subtextColor, fontSize: 13 * scale, marginTop: 14 }}>
-            {T.quickSet}
-          </Text>
-          <View style={[styles.row, { marginTop: 6 * scale }]}>
-            {QUICK_FLOATS.map((rand) => (
-              <Pressable
-                key={rand}
-                accessibilityRole="button"
-                onPress={() => onAmountText(String(rand))}
-                style={[
-                  styles.quick,
-                  { borderColor: colors.borderColor, paddingVertical: 8 * scale },
-                ]}
-              >
-                <Text style={{ color: colors.textColor, fontSize: 14 * scale }}>
-                  {`${T.rand}${rand}`}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-          <View style={[styles.row, { marginTop: 18 * scale }]}>
-            <Button
-              label={T.cancel}
-              onPress={onCancel}
-              colour={COLOURS.neutral}
-              style={styles.dialogButton}
-            />
-            <Button
-              label={T.setFloat}
-              onPress={onSet}
-              colour={COLOURS.success}
-              style={styles.dialogButton}
-            />
-          </View>
+            >
+              <Text style={{ color: colors.textColor, fontSize: 14 * scale }}>
+                {`${T.rand}${rand}`}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={[styles.row, { marginTop: 18 * scale }]}>
+          <Button
+            label={T.cancel}
+            onPress={onCancel}
+            colour={COLOURS.neutral}
+            style={styles.dialogButton}
+          />
+          <Button
+            label={T.setFloat}
+            onPress={onSet}
+            colour={COLOURS.success}
+            style={styles.dialogButton}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dimCentre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLOURS.backdrop,
-  },
   dialog: { borderRadius: 16, maxWidth: '92%' },
   title: { fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
