@@ -45,7 +45,7 @@ const realTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve))
 const realSetTimeout = vm.runInThisContext('setTimeout') as (done: () => void, ms: number) => void;
 // A few real milliseconds, so the local backend's answers keep pace with the fake clock on a
 // loaded machine (its request deadline runs on the fake clock).
-const realPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+const realPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 15));
 
 /** Lets pending work (promises, the local backend's answers) run without moving the clock. */
 async function letWorkRun(turns = 30) {
