@@ -34,6 +34,7 @@ jest.mock('@/services/supabase', () => {
     const answer = Promise.resolve(done);
     const self: Record<string, unknown> = {
       eq: () => self,
+      is: () => self,
       select: () => self,
       then: (ok: (v: unknown) => unknown, fail: (e: unknown) => unknown) => answer.then(ok, fail),
     };
