@@ -1,8 +1,8 @@
 import { matchesOrFilter } from '@/test/fakes/logicFilter';
 
-import { keysetFilter, requireChangedRows, selectAll, unwrap } from './backend';
+import { keysetFilter, requireChangedRows, selectAll, unwrap, type OrderKey } from './backend';
 
-type Row = { id: number; name: string | null; day?: string };
+type Row = { id: number; name: string | null; day?: string | null };
 
 interface Call {
   order: [string, { ascending?: boolean; nullsFirst?: boolean } | undefined][];
@@ -119,6 +119,84 @@ describe('selectAll', () => {
     const orderBy = [{ column: 'name', ascending, nullsFirst }];
     const result = await selectAll<Row>(table.make, { orderBy });
     const whole = await fakeTable(rows, 1000).make();
+    for (const [column, options] of table.calls[0].order) whole.order(column, options);
+    expect(ids(result.data)).toEqual(ids((await whole.limit(1000)).data));
+  });
+
+  it.each<[string, OrderKey, (string | undefined)[]]>([
+    [
+      'a key that may hold nulls, sorted last: each page after the last row, from the start',
+      { column: 'name' },
+      [
+        undefined,
+        'name.gt."a",name.is.null,and(name.eq."a",id.gt."2")',
+        'name.gt."b",name.is.null,and(name.eq."b",id.gt."4")',
+        'and(name.is.null,id.gt."6")',
+      ],
+    ],
+    [
+      'a key without nulls: each page bound to the last value or later',
+      { column: 'name', nullable: false },
+      [
+        undefined,
+        'and(name.gte."a",not.and(name.eq."a",not.or(id.gt."2")))',
+        'and(name.gte."b",not.and(name.eq."b",not.or(id.gt."4")))',
+      ],
+    ],
+    [
+      'nulls sorted first: bound once past the nulls',
+      { column: 'name', nullsFirst: true },
+      [
+        undefined,
+        'name.not.is.null,and(name.is.null,id.gt."6")',
+        'and(name.gte."a",not.and(name.eq."a",not.or(id.gt."2")))',
+        'and(name.gte."b",not.and(name.eq."b",not.or(id.gt."4")))',
+      ],
+    ],
+    [
+      'a descending key: bound to the last value or earlier',
+      { column: 'name', ascending: false, nullsFirst: false, nullable: false },
+      [
+        undefined,
+        'and(name.lte."b",not.and(name.eq."b",not.or(id.gt."4")))',
+        'and(name.lte."a",not.and(name.eq."a",not.or(id.gt."2")))',
+      ],
+    ],
+  ])('pages by %s', async (_case, key, filters) => {
+    const named: Row[] = [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'a' },
+      { id: 3, name: 'b' },
+      { id: 4, name: 'b' },
+    ];
+    const rows =
+      key.nullable === false ? named : [...named, { id: 5, name: null }, { id: 6, name: null }];
+    const table = fakeTable(rows, 2);
+    const result = await selectAll<Row>(table.make, { orderBy: [key] });
+    const whole = fakeTable(rows, 1000).make();
+    for (const [column, options] of table.calls[0].order) whole.order(column, options);
+    expect(ids(result.data)).toEqual(ids((await whole.limit(1000)).data));
+    expect(table.calls.map((c) => c.or)).toEqual(filters);
+  });
+
+  it.each([
+    ['both ascending', true, true],
+    ['a descending second key', true, false],
+    ['a descending first key', false, true],
+  ])('pages through two keys with ties and nulls (%s)', async (_case, firstUp, secondUp) => {
+    const rows: Row[] = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      name: i % 5 === 0 ? null : `n${i % 3}`,
+      day: i % 4 === 0 ? undefined : `d${i % 2}`,
+    }));
+    const orderBy = [
+      { column: 'name', ascending: firstUp },
+      { column: 'day', ascending: secondUp },
+    ];
+    const withDay = rows.map((r) => ({ ...r, day: r.day ?? null }));
+    const table = fakeTable(withDay as Row[], 3);
+    const result = await selectAll<Row>(table.make, { orderBy });
+    const whole = fakeTable(withDay as Row[], 1000).make();
     for (const [column, options] of table.calls[0].order) whole.order(column, options);
     expect(ids(result.data)).toEqual(ids((await whole.limit(1000)).data));
   });

@@ -47,6 +47,12 @@ export interface OrderKey {
   ascending?: boolean;
   /** Default: last when ascending, first when descending. */
   nullsFirst?: boolean;
+  /**
+   * False when the column holds no nulls (it is declared not null). A paged read whose first
+   * key sorts its nulls last can then bound each page to that key's value, which an index
+   * seeks to, instead of scanning from the start (see `pageFilter`).
+   */
+  nullable?: boolean;
 }
 
 interface KeysetQuery<Row> {
@@ -63,8 +69,8 @@ export interface SelectAllOptions {
   tieBreaker?: string;
 }
 
-/** A key with its null order settled; `nullable` is false for the tie-breaker alone. */
-export type Key = Required<OrderKey> & { nullable?: boolean };
+/** A key with its null order settled; `nullable` is false for the tie-breaker in any case. */
+export type Key = Required<Omit<OrderKey, 'nullable'>> & { nullable?: boolean };
 
 /** A value as PostgREST reads it inside a logic tree: quoted, so commas and dots are kept. */
 function filterValue(value: unknown): string {
@@ -106,6 +112,26 @@ export function keysetFilter(keys: Key[], last: Record<string, unknown>): string
 }
 
 /**
+ * The filter (as `or=(…)` reads it) of the page after `last`. A keyset filter alone is an OR,
+ * which PostgreSQL tests row by row: every page would scan the index from its start, so a walk
+ * would cost the square of its pages. When no row with a null first key can still follow (that
+ * key has a value in `last`, and its nulls sort first or it holds none), the page is asked for
+ * as "that value or later, but not the rows with that value up to `last`": the first part is a
+ * range an index on the keys seeks to, and the second leaves the planner's row estimate of the
+ * range as it is (an OR of both would make it guess a few rows and sort the rest).
+ */
+function pageFilter(keys: Key[], last: Record<string, unknown>): string | null {
+  const whole = keysetFilter(keys, last);
+  const [first, ...rest] = keys;
+  const value = last[first.column] ?? null;
+  const noNullsAhead = first.nullsFirst || first.nullable === false;
+  if (whole === null || value === null || rest.length === 0 || !noNullsAhead) return whole;
+  const range = `${first.column}.${first.ascending ? 'gte' : 'lte'}.${filterValue(value)}`;
+  const upToLast = `not.and(${sameAs(first, value)},not.or(${keysetFilter(rest, last)}))`;
+  return `and(${range},${upToLast})`;
+}
+
+/**
  * Reads every row of a query page by page, each page starting after the last row received by
  * the values of its ordering keys (a keyset), so a row written during the read shifts no page:
  * no row comes twice and none present before the read is missed. The order is the caller's keys
@@ -122,6 +148,7 @@ export async function selectAll<Row>(
     column: k.column,
     ascending: k.ascending ?? true,
     nullsFirst: k.nullsFirst ?? k.ascending === false,
+    nullable: k.nullable,
   }));
   const keys =
     given.length && given[given.length - 1].column === tieBreaker
@@ -134,7 +161,7 @@ export async function selectAll<Row>(
       query = query.order(key.column, { ascending: key.ascending, nullsFirst: key.nullsFirst });
     }
     if (rows.length > 0) {
-      const filter = keysetFilter(keys, rows[rows.length - 1] as Record<string, unknown>);
+      const filter = pageFilter(keys, rows[rows.length - 1] as Record<string, unknown>);
       if (filter === null) return { data: rows, error: null };
       query = query.or(filter);
     }

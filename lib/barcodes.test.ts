@@ -2,6 +2,7 @@ import {
   barcodesMatch,
   complexBarcodeMatch,
   decodeWeightedBarcode,
+  fileUnderIndexKeys,
   generateFuzzyVariations,
   indexKeysFor,
   isSingleInsertion,
@@ -157,6 +158,49 @@ describe('lookup index keys and variations', () => {
     ['a blank barcode', '   ', []],
   ])('keys of %s', (_case, barcode, keys) => {
     expect(indexKeysFor(barcode)).toEqual(keys);
+  });
+
+  it.each<[string, string | null | undefined, string | null, [string, string][]]>([
+    [
+      'a 13-character barcode with blanks',
+      ' 6001234567890 ',
+      '6001234567890',
+      [
+        ['6001234567890', 'p'],
+        ['600123456789', 'p'],
+        ['001234567890', 'p'],
+        ['06001234567890', 'p'],
+      ],
+    ],
+    [
+      'a barcode with a leading zero',
+      '0471',
+      '0471',
+      [
+        ['0471', 'p'],
+        ['471', 'p'],
+      ],
+    ],
+    ['a blank barcode', '  ', null, []],
+    ['no barcode', undefined, null, []],
+  ])('files %s under its keys', (_case, barcode, answer, entries) => {
+    const index = new Map<string, string>();
+    expect(fileUnderIndexKeys(barcode, index, 'p')).toBe(answer);
+    expect([...index]).toEqual(entries);
+  });
+
+  it('lets the later product keep a key both are filed under', () => {
+    const index = new Map<string, string>();
+    fileUnderIndexKeys('600123456789', index, 'B');
+    fileUnderIndexKeys('6001234567890', index, 'A');
+    fileUnderIndexKeys('06001234567890', index, 'C');
+    expect(Object.fromEntries(index)).toEqual({
+      '600123456789': 'A',
+      '001234567890': 'A',
+      // C without its leading zero is A's own barcode.
+      '6001234567890': 'C',
+      '06001234567890': 'C',
+    });
   });
 
   it.each<[string, string, string[]]>([

@@ -94,22 +94,37 @@ export function barcodesMatch(barcode: string, code: string): boolean {
 }
 
 /**
- * The keys under which the lookup index files one product barcode, in the order they are set:
- * the trimmed barcode; without its leading zeros when that differs; and for 13 characters also
- * without the last character, without the first, and with a "0" in front. None for a product
- * without a barcode. The keys go into `into` (emptied first), so a build over a large catalogue
- * can reuse one list instead of making one per product.
+ * Files `value` in `index` under every key of one product barcode, in this order: the trimmed
+ * barcode; without its leading zeros when that differs; and for 13 characters also without the
+ * last character, without the first, and with a "0" in front. A later `set` of the same key
+ * wins. Nothing is filed for a product without a barcode. Answers the trimmed barcode, or null
+ * when there was none. The keys go straight into the index, so a build over a large catalogue
+ * makes no list per product.
  */
-export function indexKeysFor(barcode: string | null | undefined, into: string[] = []): string[] {
-  into.length = 0;
-  if (!barcode) return into;
+export function fileUnderIndexKeys<T>(
+  barcode: string | null | undefined,
+  index: { set(key: string, value: T): unknown },
+  value: T,
+): string | null {
+  if (!barcode) return null;
   const key = barcode.trim();
-  if (!key) return into;
-  into.push(key);
+  if (!key) return null;
+  index.set(key, value);
   const unpadded = stripLeadingZeros(key);
-  if (unpadded !== key) into.push(unpadded);
-  if (key.length === 13) into.push(key.slice(0, 12), key.slice(1), `0${key}`);
-  return into;
+  if (unpadded !== key) index.set(unpadded, value);
+  if (key.length === 13) {
+    index.set(key.slice(0, 12), value);
+    index.set(key.slice(1), value);
+    index.set(`0${key}`, value);
+  }
+  return key;
+}
+
+/** The keys `fileUnderIndexKeys` files one product barcode under, in the order it sets them. */
+export function indexKeysFor(barcode: string | null | undefined): string[] {
+  const keys: string[] = [];
+  fileUnderIndexKeys(barcode, { set: (key: string) => keys.push(key) }, null);
+  return keys;
 }
 
 /**

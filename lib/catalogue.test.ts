@@ -1,9 +1,11 @@
 import {
   applyStockDeductions,
   deductedQuantity,
+  differentCents,
   withPriceMarks,
   type CachedProduct,
 } from './catalogue';
+import { centsOf } from './money';
 import { toStockDeductions } from './saleLines';
 
 const product = (id: string, fields: Partial<CachedProduct>): CachedProduct => ({
@@ -78,5 +80,20 @@ describe('price-change marks', () => {
       ['cola', false, undefined],
       ['tea', true, 30],
     ]);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['equal to the cent', 13.04 * 1.15, 15, false],
+    ['one cent apart', 1.01, 1.02, true],
+    ['just over two cents apart', 2.5, 2.5201, true],
+    ['far apart', 30, 32.5, true],
+    ['apart below the cent on a half', 1.005, 1.0049999, true],
+    ['large prices a cent apart', 123456789.01, 123456789.02, true],
+    ['prices beyond the quick check', 2e9, 2e9 + 0.5, true],
+    ['a price that is no number against zero', NaN, 0, false],
+    ['an endless price against a real one', Infinity, 5, true],
+  ])('tells %s', (_case, a, b, different) => {
+    expect(differentCents(a, b)).toBe(different);
+    expect(differentCents(a, b)).toBe(centsOf(a) !== centsOf(b));
   });
 });

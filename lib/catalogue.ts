@@ -98,6 +98,23 @@ export function localeCompare(a: string, b: string): number {
 }
 
 /**
+ * Whether two prices show different cents. Prices more than two cents apart always do, whatever
+ * their rounding, so only closer ones need the exact (and far slower) comparison of their cents.
+ */
+export function differentCents(a: number, b: number): boolean {
+  if (
+    typeof a === 'number' &&
+    typeof b === 'number' &&
+    Math.abs(a - b) > 0.02 &&
+    Math.abs(a) < 1e9 &&
+    Math.abs(b) < 1e9
+  ) {
+    return true;
+  }
+  return centsOf(a) !== centsOf(b);
+}
+
+/**
  * Gives the fetched products their price-change marks from the previous catalogue, in place, and
  * answers the same list: a product seen before at another price gets the old price, the change
  * and the "changed" flag; otherwise the marks it had stay. Cached products missing from the
@@ -119,11 +136,7 @@ export function withPriceMarks(
   for (const product of fetched) {
     const before = byId.get(product.id);
     // A price change is one the shelf shows: two prices equal to the cent are the same price.
-    if (
-      before &&
-      before.price !== product.price &&
-      centsOf(before.price) !== centsOf(product.price)
-    ) {
+    if (before && before.price !== product.price && differentCents(before.price, product.price)) {
       product.previousPrice = before.price;
       product.priceChangedToday = true;
       product.priceChangeAmount = product.price - before.price;

@@ -65,7 +65,7 @@ export async function fetchPricedCatalogue(
         .select(CATALOGUE_COLUMNS)
         .eq('organization_id', org)
         .eq('active', true),
-    { orderBy: [{ column: 'name' }] },
+    { orderBy: [{ column: 'name', nullable: false }] },
   );
   if (error) throw backendError(error);
   return { products: (data ?? []).map((row) => productFromItemRow(row, tax)), tax };

@@ -1,7 +1,7 @@
 import {
   complexBarcodeMatch,
+  fileUnderIndexKeys,
   generateFuzzyVariations,
-  indexKeysFor,
   isSingleInsertion,
 } from '@/lib/barcodes';
 import type { CachedProduct } from '@/lib/catalogue';
@@ -80,15 +80,14 @@ export class BarcodeLookupService {
     const index = this.barcodeIndex;
     const walkBarcodes: string[] = [];
     const walkProducts: CachedProduct[] = [];
-    const keys: string[] = [];
     this.productsCache = products;
     index.clear();
     // A key shared by several products belongs to the last of them in catalogue order.
-    for (const product of products) {
-      indexKeysFor(product?.barcode, keys);
-      if (keys.length === 0) continue;
-      for (let i = 0; i < keys.length; i++) index.set(keys[i], product);
-      walkBarcodes.push(keys[0]);
+    for (let i = 0; i < products.length; i++) {
+      const product = products[i];
+      const barcode = fileUnderIndexKeys(product?.barcode, index, product);
+      if (barcode === null) continue;
+      walkBarcodes.push(barcode);
       walkProducts.push(product);
     }
     this.walkBarcodes = walkBarcodes;
