@@ -88,7 +88,8 @@ async function saveSale(page: Page, method: '💵 Cash' | '💳 Card'): Promise<
     await button(page, 'Change calculator').click();
     const calculator = await shown(page.getByText(/^Total: /)).innerText();
     expect(calculator).toContain(amountText(total));
-    const amount = shown(page.getByPlaceholder('0.00'));
+    // The calculator's own field: the weighed dialog's field has the same placeholder.
+    const amount = shown(page.getByTestId('calculator-amount'));
     await amount.fill((total - 0.01).toFixed(2));
     expect(
       await page
@@ -97,6 +98,7 @@ async function saveSale(page: Page, method: '💵 Cash' | '💳 Card'): Promise<
         .count(),
     ).toBe(0);
     await amount.fill(total.toFixed(2).replace('.', ','));
+    expect(await amount.inputValue()).toBe(total.toFixed(2).replace('.', ','));
     await shown(page.getByText(/^Change: /)).waitFor();
     await button(page, 'Close').click();
   }

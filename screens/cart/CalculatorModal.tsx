@@ -55,6 +55,7 @@ export function CalculatorModal({
           placeholderTextColor={colors.subtextColor}
           keyboardType="numeric"
           autoFocus
+          testID="calculator-amount"
           style={[styles.input, text, { borderColor: colors.borderColor }]}
         />
         {changeAmount !== null ? (
