@@ -6,6 +6,7 @@
  * direct-adjust right is refused by the backend.
  */
 import { setupAppBackend } from '@/test/appBackend';
+import { stockTakeShop, type Member } from '@/test/stockTakeShop';
 
 import type * as Service from './stocktakeService';
 
@@ -33,49 +34,13 @@ const backend = setupAppBackend({
   },
 });
 
-interface Member {
-  id: string;
-  email: string;
-  password: string;
-}
-
 let service: typeof Service;
 let supabase: typeof import('@/services/supabase').supabase;
+const shopOf = stockTakeShop(backend, () => supabase);
 let shop = '';
 let admin: Member;
 let cashier: Member;
 let itemIds: string[] = [];
-
-async function member(org: string, role: string): Promise<Member> {
-  const user = await backend().createUser();
-  await backend().query(
-    `insert into public.user_organizations (user_id, organization_id, role, display_name)
-     values ($1, $2, $3, $3)`,
-    [user.id, org, role],
-  );
-  return user;
-}
-
-async function signIn(who: Member) {
-  await supabase.auth.signOut({ scope: 'local' });
-  const { error } = await supabase.auth.signInWithPassword(who);
-  if (error) throw new Error(`sign-in failed: ${error.message}`);
-}
-
-async function newOrganisation(name: string): Promise<string> {
-  const { rows } = await backend().query<{ id: string }>(
-    `insert into public.organizations (name, org_options) values ($1, $2::jsonb) returning id`,
-    [name, JSON.stringify({ app_quick_count: true, app_stocktake_direct_adjust: true })],
-  );
-  return rows[0].id;
-}
-
-/** Closes every open session of the shop, so the next start opens a new one. */
-const closeOpenSessions = () =>
-  backend().query(
-    `update public.stocktake_sessions set status = 'submitted' where organization_id = $1 and status = 'counting'`,
-    [shop],
-  );
 
 const stockOf = async (ids: string[]) =>
   (
@@ -111,9 +76,9 @@ async function countAll(sessionId: string, counts: [string, number, number][]) {
 }
 
 beforeAll(async () => {
-  shop = await newOrganisation('Counting Corner');
-  admin = await member(shop, 'admin');
-  cashier = await member(shop, 'cashier');
+  shop = await shopOf.newOrganisation('Counting Corner');
+  admin = await shopOf.member(shop, 'admin');
+  cashier = await shopOf.member(shop, 'cashier');
   const { rows } = await backend().query<{ id: string }>(
     `insert into public.items (organization_id, name, sku, barcode, price_excl, price_incl, qty_on_hand,
                                is_stock_tracked, active)
@@ -142,14 +107,14 @@ afterAll(async () => {
 
 /** A fresh session holding the given counts, each written with the figure the device showed. */
 async function countedSession(counts: [string, number, number][]) {
-  await closeOpenSessions();
+  await shopOf.closeOpenSessions(shop);
   const session = await service.startOrResumeSession(shop, admin.id);
   await countAll(session.id, counts);
   return session.id;
 }
 
 it('sets the stock to the count: two counts of 40 against a device still showing 46', async () => {
-  await signIn(admin);
+  await shopOf.signIn(admin);
   const [item] = itemIds;
   for (const round of [1, 2]) {
     const sessionId = await countedSession([[item, 46, 40]]);
@@ -161,7 +126,7 @@ it('sets the stock to the count: two counts of 40 against a device still showing
 });
 
 it('sets the stock to the count when a sale was made between the count and the apply', async () => {
-  await signIn(admin);
+  await shopOf.signIn(admin);
   const item = itemIds[1];
   const sessionId = await countedSession([[item, 46, 40]]);
   // Another till sells 2 before the apply.
@@ -174,7 +139,7 @@ it('sets the stock to the count when a sale was made between the count and the a
 });
 
 it('two devices applying the same item at once post it once, at the later count', async () => {
-  await signIn(admin);
+  await shopOf.signIn(admin);
   const item = itemIds[2];
   const sessionId = await countedSession([[item, 46, 41]]);
   // The second device's count reaches the session after the first one's.
@@ -189,7 +154,7 @@ it('two devices applying the same item at once post it once, at the later count'
 });
 
 it('an apply cut off part-way and run again records every movement once', async () => {
-  await signIn(admin);
+  await shopOf.signIn(admin);
   const items = itemIds.slice(10, 40);
   const before = await stockOf(items);
   const sessionId = await countedSession(items.map((id, i) => [id, 0, before[id] + (i % 5) - 2]));
@@ -216,8 +181,8 @@ it('an apply cut off part-way and run again records every movement once', async 
 });
 
 it('refuses the direct adjustment of a cashier without the right, in the backend', async () => {
-  await closeOpenSessions();
-  await signIn(cashier);
+  await shopOf.closeOpenSessions(shop);
+  await shopOf.signIn(cashier);
   const session = await service.startOrResumeSession(shop, cashier.id);
   const item = itemIds[45];
   const before = await stockOf([item]);

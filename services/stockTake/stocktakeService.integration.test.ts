@@ -6,6 +6,7 @@
  * has a file of its own (stocktakeApply.integration.test.ts).
  */
 import { setupAppBackend } from '@/test/appBackend';
+import { stockTakeShop, type Member } from '@/test/stockTakeShop';
 
 import type * as Service from './stocktakeService';
 
@@ -13,51 +14,15 @@ const ITEMS = 1100;
 
 const backend = setupAppBackend();
 
-interface Member {
-  id: string;
-  email: string;
-  password: string;
-}
-
 let service: typeof Service;
 let supabase: typeof import('@/services/supabase').supabase;
+const shopOf = stockTakeShop(backend, () => supabase);
 let shop = '';
 let other = '';
 let admin: Member;
 let cashier: Member;
 let stranger: Member;
 let itemIds: string[] = [];
-
-async function member(org: string, role: string): Promise<Member> {
-  const user = await backend().createUser();
-  await backend().query(
-    `insert into public.user_organizations (user_id, organization_id, role, display_name)
-     values ($1, $2, $3, $3)`,
-    [user.id, org, role],
-  );
-  return user;
-}
-
-async function signIn(who: Member) {
-  await supabase.auth.signOut({ scope: 'local' });
-  const { error } = await supabase.auth.signInWithPassword(who);
-  if (error) throw new Error(`sign-in failed: ${error.message}`);
-}
-
-async function newOrganisation(name: string): Promise<string> {
-  const { rows } = await backend().query<{ id: string }>(
-    `insert into public.organizations (name, org_options) values ($1, $2::jsonb) returning id`,
-    [name, JSON.stringify({ app_quick_count: true, app_stocktake_direct_adjust: true })],
-  );
-  return rows[0].id;
-}
-
-/** Closes every open session of the shop, so the next start opens a new one. */
-const closeOpenSessions = () =>
-  backend().query(
-    `update public.stocktake_sessions set status = 'submitted' where organization_id = $1 and status = 'counting'`,
-    [shop],
-  );
 
 const sessionStatus = async (id: string) =>
   (await backend().query(`select status from public.stocktake_sessions where id = $1`, [id]))
@@ -75,11 +40,11 @@ async function countAll(sessionId: string, counts: [string, number, number][]) {
 }
 
 beforeAll(async () => {
-  shop = await newOrganisation('Counting Corner');
-  other = await newOrganisation('Elsewhere Traders');
-  admin = await member(shop, 'admin');
-  cashier = await member(shop, 'cashier');
-  stranger = await member(other, 'admin');
+  shop = await shopOf.newOrganisation('Counting Corner');
+  other = await shopOf.newOrganisation('Elsewhere Traders');
+  admin = await shopOf.member(shop, 'admin');
+  cashier = await shopOf.member(shop, 'cashier');
+  stranger = await shopOf.member(other, 'admin');
   const { rows } = await backend().query<{ id: string }>(
     `insert into public.items (organization_id, name, sku, barcode, price_excl, price_incl, qty_on_hand,
                                is_stock_tracked, active)
@@ -110,7 +75,7 @@ afterAll(async () => {
 });
 
 it('snapshots, counts and submits a session of 1,100 items whole', async () => {
-  await signIn(admin);
+  await shopOf.signIn(admin);
   const session = await service.startOrResumeSession(shop, admin.id);
   expect(await service.startOrResumeSession(shop, cashier.id)).toMatchObject({ id: session.id });
 
@@ -136,12 +101,12 @@ it('snapshots, counts and submits a session of 1,100 items whole', async () => {
   expect(await sessionStatus(session.id)).toBe('submitted');
   const next = await service.startOrResumeSession(shop, admin.id);
   expect(next.id).not.toBe(session.id);
-  await closeOpenSessions();
+  await shopOf.closeOpenSessions(shop);
 });
 
 it('refuses a line sent after the submit, and a count below zero, with the reason', async () => {
-  await signIn(admin);
-  await closeOpenSessions();
+  await shopOf.signIn(admin);
+  await shopOf.closeOpenSessions(shop);
   const session = await service.startOrResumeSession(shop, admin.id);
   const [item, late] = itemIds.slice(70, 72);
   await expect(service.upsertLine(session.id, item, 3, -1)).rejects.toThrow(
@@ -160,12 +125,12 @@ it('refuses a line sent after the submit, and a count below zero, with the reaso
 });
 
 it('a member of another organisation neither reads the session nor posts to it', async () => {
-  await signIn(admin);
+  await shopOf.signIn(admin);
   const session = await service.startOrResumeSession(shop, admin.id);
   const item = itemIds[60];
   await service.upsertLine(session.id, item, 1, 2);
 
-  await signIn(stranger);
+  await shopOf.signIn(stranger);
   expect(await service.fetchSessionLines(session.id)).toEqual([]);
   const { data: seen } = await supabase
     .from('stocktake_sessions')
@@ -197,12 +162,12 @@ it('a member of another organisation neither reads the session nor posts to it',
   );
   expect(line.rows).toEqual([{ counted_qty: '2.000', line_status: 'counted' }]);
   expect(await sessionStatus(session.id)).toBe('counting');
-  await closeOpenSessions();
+  await shopOf.closeOpenSessions(shop);
 });
 
 it('two devices starting at once resume one session', async () => {
-  await signIn(admin);
-  await closeOpenSessions();
+  await shopOf.signIn(admin);
+  await shopOf.closeOpenSessions(shop);
   const [a, b] = await Promise.all([
     service.startOrResumeSession(shop, admin.id),
     service.startOrResumeSession(shop, admin.id),
