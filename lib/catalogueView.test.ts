@@ -60,6 +60,21 @@ describe('productFromItemRow', () => {
     });
   });
 
+  it.each<[number | string, number]>([
+    ['46.000', 46],
+    [46, 46],
+    [-2.25, -2.25],
+    [-0, 0],
+    ['-0', -0],
+    [' 3.5kg', 3.5],
+    ['abc', NaN],
+    [NaN, NaN],
+  ])('reads the quantity on hand %p as %p', (qty, expected) => {
+    expect(productFromItemRow({ id: 1, name: 'Tea', qty_on_hand: qty }, null).qty_on_hand).toBe(
+      expected,
+    );
+  });
+
   it('fills the missing fields of a sparse row', () => {
     expect(
       productFromItemRow({ id: 7, name: 'Bag', price_excl: null, item_categories: null }, null),

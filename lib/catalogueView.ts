@@ -61,6 +61,13 @@ function categoryName(embed: CatalogueItemRow['item_categories']): string | null
   return row?.name ?? null;
 }
 
+/** A number read as such (a minus zero as a plain 0); a text read as a decimal from its start. */
+function quantityOf(value: number | string | null | undefined): number | null {
+  if (value == null) return null;
+  if (typeof value === 'number') return value === 0 ? 0 : value;
+  return parseFloat(value);
+}
+
 export function productFromItemRow(row: CatalogueItemRow, tax: TaxSettings | null): CachedProduct {
   const id = String(row.id);
   return {
@@ -73,7 +80,7 @@ export function productFromItemRow(row: CatalogueItemRow, tax: TaxSettings | nul
     bin_code: row.default_bin_label ?? null,
     image: null,
     category_path: categoryName(row.item_categories),
-    qty_on_hand: row.qty_on_hand == null ? null : parseFloat(String(row.qty_on_hand)),
+    qty_on_hand: quantityOf(row.qty_on_hand),
     is_stock_tracked: row.is_stock_tracked ?? null,
     is_weighted: row.is_weighted ?? false,
   };

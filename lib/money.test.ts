@@ -60,12 +60,36 @@ describe('centsOf', () => {
     [-0.015, -1],
     [100 * 1.15, 11500],
     [12, 1200],
+    [-0, 0],
+    [0.004999, 0],
+    [0.005001, 1],
+    [-1.23456, -123],
+    [9_999_999.995, 1_000_000_000],
+    [-9_999_999.995, -999_999_999],
+    [12_345_678.915, 1_234_567_892],
     [1e21, 1e23],
     [NaN, 0],
     [Infinity, 0],
     [-Infinity, 0],
   ])('centsOf(%p) is %p', (amount, cents) => {
     expect(centsOf(amount)).toBe(cents);
+  });
+
+  // Every price a till meets, times the usual tax and discount factors, against the cents read
+  // from the amount's own decimal text.
+  it('agrees with the cents of the decimal text across prices and factors', () => {
+    const byText = (amount: number) => {
+      const [digits, exponent = '0'] = amount.toPrecision(15).split('e');
+      return Math.round(Number(`${digits}e${Number(exponent) + 2}`)) || 0;
+    };
+    const factors = [1, 1.15, 1.14, 0.85, 1 / 1.15, 0.333, 2.5, -1, -1.15];
+    for (let cents = 0; cents <= 200_000; cents += 7) {
+      for (const factor of factors) {
+        const amount = (cents / 1000) * factor;
+        if (centsOf(amount) !== byText(amount))
+          expect([amount, centsOf(amount)]).toBe(byText(amount));
+      }
+    }
   });
 
   it('rounds an amount to whole cents in currency units', () => {

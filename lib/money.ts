@@ -62,6 +62,14 @@ export function toCents(value: number | string): number {
  */
 export function centsOf(amount: number): number {
   if (!Number.isFinite(amount)) return 0;
+  // Most amounts lie well clear of a half cent, where the double product rounds the same way as
+  // the decimal text; the text is only worth making near a half (below 10⁷ units the product is
+  // off the decimal value by far less than the margin).
+  const product = amount * 100;
+  const fraction = product - Math.floor(product);
+  if (amount < 1e7 && amount > -1e7 && (fraction < 0.4999 || fraction > 0.5001)) {
+    return Math.round(product) || 0;
+  }
   const [digits, exponent = '0'] = amount.toPrecision(15).split('e');
   const shifted = Number(`${digits}e${Number(exponent) + 2}`);
   // `|| 0` turns the -0 that Math.round gives for -0.5 into a plain 0.

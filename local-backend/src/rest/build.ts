@@ -158,14 +158,20 @@ function joinCondition(rel: Relationship, sourceAlias: string, targetAlias: stri
   return pairs.join(' and ');
 }
 
-/** The select list of one level, and the `exists` conditions its inner embeds add. */
+/**
+ * The select list of one level, the lateral joins its to-one embeds read through (to follow the
+ * level's `from`), and the `exists` conditions its inner embeds add. A to-one embed is a lateral
+ * join rather than a subquery in the select list, so the planner reads it as part of the row
+ * rather than as a separate plan run for every row.
+ */
 function buildSelectList(
   ctx: BuildContext,
   table: Table,
   alias: string,
   items: SelectItem[],
-): { list: string[]; innerConditions: string[] } {
+): { list: string[]; joins: string; innerConditions: string[] } {
   const list: string[] = [];
+  const joins: string[] = [];
   const innerConditions: string[] = [];
   const a = quoteIdent(alias);
   for (const item of items) {
@@ -185,10 +191,14 @@ function buildSelectList(
       );
       const where = [joinCondition(rel, alias, childAlias), ...child.innerConditions].join(' and ');
       const from = `${qualified(rel.target.name)} as ${quoteIdent(childAlias)}`;
-      const rowSet = `select ${child.list.join(', ') || 'null'} from ${from} where ${where}`;
+      const rowSet = `select ${child.list.join(', ') || 'null'} from ${from}${child.joins} where ${where}`;
       const key = quoteIdent(item.alias ?? item.name);
       if (rel.toOne) {
-        list.push(`(select to_json(_e) from (${rowSet}) as _e limit 1) as ${key}`);
+        const joinAlias = quoteIdent(nextAlias(ctx));
+        joins.push(
+          ` left join lateral (select to_json(_e) as _v from (${rowSet}) as _e limit 1) as ${joinAlias} on true`,
+        );
+        list.push(`${joinAlias}._v as ${key}`);
       } else {
         list.push(`coalesce((select json_agg(_e) from (${rowSet}) as _e), '[]'::json) as ${key}`);
       }
@@ -200,7 +210,7 @@ function buildSelectList(
       }
     }
   }
-  return { list, innerConditions };
+  return { list, joins: joins.join(''), innerConditions };
 }
 
 /** Columns of the source row that a select list reads: what a mutation must return. */
@@ -318,7 +328,7 @@ export function buildRead(
 ): { rows: BuiltQuery; count: BuiltQuery | null } {
   const ctx: BuildContext = { catalog, params: new Params(), aliasCount: 0 };
   const alias = '_t0';
-  const { list, innerConditions } = buildSelectList(ctx, plan.table, alias, plan.select);
+  const { list, joins, innerConditions } = buildSelectList(ctx, plan.table, alias, plan.select);
   const where = [
     ...plan.filters.map((f) => buildFilter(ctx, plan.table, alias, f)),
     ...innerConditions,
@@ -328,7 +338,7 @@ export function buildRead(
   const orderSql = plan.order.length
     ? ` order by ${buildOrder(plan.table, alias, plan.order)}`
     : '';
-  const inner = `select ${list.join(', ') || 'null'} from ${from}${whereSql}${orderSql} limit ${plan.limit} offset ${plan.offset}`;
+  const inner = `select ${list.join(', ') || 'null'} from ${from}${joins}${whereSql}${orderSql} limit ${plan.limit} offset ${plan.offset}`;
   const rows = { text: wrapRows(inner, plan.single), values: ctx.params.values };
   const count = plan.count
     ? {
@@ -393,8 +403,8 @@ export function buildMutation(catalog: Catalog, plan: MutationPlan): BuiltQuery 
   }
   const returning = neededColumns(catalog, plan.table, plan.select);
   statement += ` returning ${returning.length ? returning.map((c) => `${quoteIdent(alias)}.${quoteIdent(c)}`).join(', ') : '1 as _none'}`;
-  const { list } = buildSelectList(ctx, plan.table, alias, plan.select);
-  const inner = `select ${list.join(', ') || 'null'} from _m as ${quoteIdent(alias)}`;
+  const { list, joins } = buildSelectList(ctx, plan.table, alias, plan.select);
+  const inner = `select ${list.join(', ') || 'null'} from _m as ${quoteIdent(alias)}${joins}`;
   return {
     text: `with _m as (${statement}) ${wrapRows(inner, plan.single)}`,
     values: ctx.params.values,
