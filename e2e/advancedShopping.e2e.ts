@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import type { RunningWebServer } from '../local-backend/src/webServer';
 import { DEMO } from '../local-backend/testing';
-import { serveWebBuild, startLocalBackend, type LocalBackend } from './backend';
-import { inPage, launchBrowser, openSignIn, removeDataDir, signIn, tempDataDir } from './harness';
-
-// Screens left below on the navigation stack stay in the page, hidden: only the shown ones count.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+import { demoForFile } from './backend';
+import { button, inPage, launchBrowser, openSignIn, shown, signIn } from './harness';
 
 let browser: Browser;
 
@@ -21,30 +15,16 @@ afterAll(async () => {
 });
 
 describe('the demo cashier browsing categories, in the browser', () => {
-  let dataDir: string;
-  let backend: LocalBackend;
-  let web: RunningWebServer;
-
-  beforeAll(async () => {
-    dataDir = tempDataDir('advanced');
-    backend = await startLocalBackend(dataDir);
-    web = await serveWebBuild(backend);
-  });
-
-  afterAll(async () => {
-    await web?.close();
-    await backend?.stop();
-    removeDataDir(dataDir);
-  });
+  const webUrl = demoForFile('advanced');
 
   it('drills to a leaf category, adds a product from its grid and finds it in the cart', async () => {
     await inPage(browser, 'advanced shopping', async (page) => {
-      await openSignIn(page, web.url);
+      await openSignIn(page, webUrl());
       await signIn(page, DEMO.cashier);
       await button(page, 'Start Selling').waitFor();
 
       // The group is reached by its address only.
-      await page.goto(new URL('/shopping-advanced/categories', web.url).toString());
+      await page.goto(new URL('/shopping-advanced/categories', webUrl()).toString());
       await button(page, 'Drinks').click();
       await button(page, 'Soft Drinks').click();
       await page.waitForURL(

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { WEB_BUILD_ROOT } from '../local-backend/src/webBuild';
 import { startWebServer, type RunningWebServer } from '../local-backend/src/webServer';
-import { startNodeProcess } from './harness';
+import { removeDataDir, startNodeProcess, tempDataDir } from './harness';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const BACKEND_ENTRY = path.join(REPO_ROOT, 'local-backend', 'src', 'main.ts');
@@ -58,4 +58,29 @@ export function serveWebBuild(
       backofficeUrl: backend.url,
     },
   });
+}
+
+/**
+ * The demo of one test file: a local backend in a data folder of its own with the web build
+ * served against it, started before the file's tests and stopped, its folder removed, after.
+ * Answers the served build's address.
+ */
+export function demoForFile(name: string): () => string {
+  let dataDir: string | undefined;
+  let backend: LocalBackend | undefined;
+  let web: RunningWebServer | undefined;
+  beforeAll(async () => {
+    dataDir = tempDataDir(name);
+    backend = await startLocalBackend(dataDir);
+    web = await serveWebBuild(backend);
+  });
+  afterAll(async () => {
+    await web?.close();
+    await backend?.stop();
+    removeDataDir(dataDir);
+  });
+  return () => {
+    if (!web) throw new Error('The demo of this file has not started');
+    return web.url;
+  };
 }

@@ -1,13 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import type { RunningWebServer } from '../local-backend/src/webServer';
 import { DEMO } from '../local-backend/testing';
-import { serveWebBuild, startLocalBackend, type LocalBackend } from './backend';
-import { inPage, launchBrowser, openSignIn, removeDataDir, signIn, tempDataDir } from './harness';
-
-// Screens left below on the navigation stack stay in the page, hidden: only the shown ones count.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+import { demoForFile } from './backend';
+import { button, inPage, launchBrowser, openSignIn, shown, signIn } from './harness';
 
 /** A one-page PDF with a line of text, small enough to write out by hand. */
 function onePagePdf(): Buffer {
@@ -44,25 +39,11 @@ afterAll(async () => {
 });
 
 describe('capturing an expense document in the browser', () => {
-  let dataDir: string;
-  let backend: LocalBackend;
-  let web: RunningWebServer;
-
-  beforeAll(async () => {
-    dataDir = tempDataDir('capture');
-    backend = await startLocalBackend(dataDir);
-    web = await serveWebBuild(backend);
-  });
-
-  afterAll(async () => {
-    await web?.close();
-    await backend?.stop();
-    removeDataDir(dataDir);
-  });
+  const webUrl = demoForFile('capture');
 
   it('the admin picks a PDF, saves it as an expense and finds it in the inbox with its page', async () => {
     await inPage(browser, 'capture a pdf', async (page) => {
-      await openSignIn(page, web.url);
+      await openSignIn(page, webUrl());
       await signIn(page, DEMO.admin);
       await button(page, 'Scan Document').click();
 
@@ -75,7 +56,7 @@ describe('capturing an expense document in the browser', () => {
       await button(page, 'Save').click();
       await shown(page.getByText('Saved', { exact: true })).waitFor({ timeout: 30_000 });
 
-      await page.goto(new URL('/captures', web.url).toString());
+      await page.goto(new URL('/captures', webUrl()).toString());
       // The row of a PDF shows the PDF sign until it is opened.
       await shown(page.getByTestId('pdf-placeholder')).click();
       const viewer = page.frameLocator('iframe[title="PDF"]');

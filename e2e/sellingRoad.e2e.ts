@@ -1,15 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { RunningWebServer } from '../local-backend/src/webServer';
 import { createTestClient, DEMO } from '../local-backend/testing';
 import { serveWebBuild, startLocalBackend, type LocalBackend } from './backend';
 import {
+  button,
   deviceStoreText,
   inPage,
   launchBrowser,
   openSignIn,
   removeDataDir,
+  shown,
   signIn,
   tempDataDir,
 } from './harness';
@@ -29,11 +31,6 @@ interface PostedSale {
   payment_method: string;
   client_sale_id: string;
 }
-
-// Screens left below on the navigation stack stay in the page, hidden: only the shown ones count.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
 /** An amount as the cart writes its digits, for matching inside a formatted price. */
 const amountText = (amount: number) =>

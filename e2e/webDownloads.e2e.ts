@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import type { RunningWebServer } from '../local-backend/src/webServer';
 import { DEMO } from '../local-backend/testing';
-import { serveWebBuild, startLocalBackend, type LocalBackend } from './backend';
-import { inPage, launchBrowser, openSignIn, removeDataDir, signIn, tempDataDir } from './harness';
-
-// Screens left below on the navigation stack stay in the page, hidden: only the shown ones count.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+import { demoForFile } from './backend';
+import { button, inPage, launchBrowser, openSignIn, shown, signIn } from './harness';
 
 /** Runs the action and answers the name and text of the file the browser saved. */
 async function downloaded(page: Page, action: () => Promise<void>) {
@@ -29,25 +23,11 @@ afterAll(async () => {
 });
 
 describe('sharing in the browser', () => {
-  let dataDir: string;
-  let backend: LocalBackend;
-  let web: RunningWebServer;
-
-  beforeAll(async () => {
-    dataDir = tempDataDir('downloads');
-    backend = await startLocalBackend(dataDir);
-    web = await serveWebBuild(backend);
-  });
-
-  afterAll(async () => {
-    await web?.close();
-    await backend?.stop();
-    removeDataDir(dataDir);
-  });
+  const webUrl = demoForFile('downloads');
 
   it('downloads the sales CSV export and the sales log of a sale made in the browser', async () => {
     await inPage(browser, 'web downloads', async (page) => {
-      await openSignIn(page, web.url);
+      await openSignIn(page, webUrl());
       await signIn(page, DEMO.cashier);
       await button(page, 'Start Selling').click();
       await shown(page.getByText('Your Cart')).waitFor();
@@ -59,7 +39,7 @@ describe('sharing in the browser', () => {
       await button(page, 'Save Sale').click();
       await shown(page.getByText('Cart saved successfully!')).waitFor();
 
-      await page.goto(web.url);
+      await page.goto(webUrl());
       await button(page, 'Settings').click();
       const csv = await downloaded(page, () => button(page, 'Export Sales as CSV').click());
       expect(csv.name).toBe('test_export.csv');
@@ -70,7 +50,7 @@ describe('sharing in the browser', () => {
       expect(lines.some((line) => line.includes('Cola 330ml'))).toBe(true);
       await shown(page.getByText('Shared successfully')).waitFor();
 
-      await page.goto(`${web.url}/sync-status`);
+      await page.goto(`${webUrl()}/sync-status`);
       const log = await downloaded(page, () => button(page, 'Share log').click());
       expect(log.name).toBe('sales_log.jsonl');
       const entries = log.text
