@@ -110,7 +110,8 @@ it('the cart takes two panes from a tablet’s width and the cart screen below, 
       await page.setViewportSize({ width: 412, height: 915 });
       // The cart screen, with the same line, its name on one line and its charge in view. The
       // two-pane cart's own line stays drawn until the switch, so it is waited out first.
-      await page.getByText('Your Cart', { exact: true }).waitFor({ state: 'hidden' });
+      // (The first cart, left below the shop page, keeps a hidden heading of its own.)
+      await shown(page.getByText('Your Cart', { exact: true })).waitFor({ state: 'hidden' });
       const line = shown(page.getByText('Cola 330ml', { exact: true }));
       await line.waitFor();
       expect((await box(line)).height).toBeLessThan(40);
