@@ -103,6 +103,8 @@ it('the catalogue walk at 50,000 items against one query of the same rows', asyn
     const walk = nowMs() - start;
     expect(rows.rows).toHaveLength(expected);
     expect(products).toHaveLength(expected);
+    // The walk, taken from several places at once, is still the one query's rows in its order.
+    if (run === 0) expect(products.map((p) => p.id)).toEqual(rows.rows.map((r) => r.id));
     if (run >= WARM_UP) {
       walks.push(walk);
       queries.push(query);

@@ -36,7 +36,7 @@ const mockBackend = {
   membership: { organization_id: 'org-1' } as { organization_id: string } | null,
   itemsError: null as { message: string; code?: string } | null,
   failPage: null as number | null,
-  itemReads: [] as { organization_id: unknown; from: number }[],
+  itemReads: [] as { organization_id: unknown; from: number; whole: boolean }[],
   membershipReads: 0,
   organization: { id: 'org-1', name: 'Corner Shop', org_options: VAT_15 } as Record<
     string,
@@ -81,13 +81,22 @@ const mockBackend = {
     });
     this.client.on('select:items', (call) => {
       const eq = eqOf(call);
+      // Name then id, backwards when the read asks for its far end first.
+      const forwards = (call.order[0]?.[1] as { ascending?: boolean } | undefined)?.ascending;
+      const direction = forwards === false ? -1 : 1;
       const rows = mockBackend.items
         .filter((r) => r.organization_id === eq.organization_id && r.active === eq.active)
-        .sort((a, b) =>
-          a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+        .sort(
+          (a, b) =>
+            direction *
+            (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
         );
       const page = pageAt(rows, call, mockBackend.pageCap);
-      mockBackend.itemReads.push({ organization_id: eq.organization_id, from: page.from });
+      mockBackend.itemReads.push({
+        organization_id: eq.organization_id,
+        from: page.from,
+        whole: direction === 1 && !call.filters.some(([op]) => op === 'or'),
+      });
       if (mockBackend.itemsError) return { error: mockBackend.itemsError };
       if (
         mockBackend.failPage !== null &&
@@ -100,9 +109,9 @@ const mockBackend = {
       return { data: page.rows };
     });
   },
-  /** How many whole catalogue fetches were made (a fetch starts at row 0). */
+  /** How many whole catalogue fetches were made (a fetch starts with the first page). */
   get fetches() {
-    return this.itemReads.filter((r) => r.from === 0).length;
+    return this.itemReads.filter((r) => r.whole).length;
   },
 };
 
@@ -289,10 +298,11 @@ describe('the first load', () => {
     const { result } = await renderProducts();
     await settle(12);
     const ids = result.current.products.map((p) => p.id);
-    expect(ids).toHaveLength(2345);
-    expect(new Set(ids).size).toBe(2345);
-    // The read ends at the first empty page.
-    expect(mockBackend.itemReads.map((r) => r.from)).toEqual([0, 1000, 2000, 2345]);
+    const byName = [...mockBackend.items].sort(
+      (a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id),
+    );
+    expect(ids).toEqual(byName.map((r) => r.id));
+    expect(mockBackend.fetches).toBe(1);
   });
 });
 

@@ -1,6 +1,13 @@
 import { matchesOrFilter } from '@/test/fakes/logicFilter';
 
-import { keysetFilter, requireChangedRows, selectAll, unwrap, type OrderKey } from './backend';
+import {
+  keysetFilter,
+  requireChangedRows,
+  selectAll,
+  textBetween,
+  unwrap,
+  type OrderKey,
+} from './backend';
 
 type Row = { id: number; name: string | null; day?: string | null };
 
@@ -17,7 +24,16 @@ interface Call {
 function fakeTable(
   rows: Row[],
   cap: number,
-  { failOnPage, beforePage }: { failOnPage?: number; beforePage?: (page: number) => void } = {},
+  {
+    failOnPage,
+    beforePage,
+    delay,
+  }: {
+    failOnPage?: number;
+    beforePage?: (page: number) => void;
+    /** Microtask hops before the answer to each call, so concurrent pages arrive out of order. */
+    delay?: (call: number) => number;
+  } = {},
 ) {
   const calls: Call[] = [];
   const make = () => {
@@ -34,9 +50,10 @@ function fakeTable(
       async limit(count: number) {
         call.limit = count;
         calls.push(call);
-        beforePage?.(calls.length);
-        if (failOnPage === calls.length)
-          return { data: null, error: { message: 'connection reset' } };
+        const n = calls.length;
+        for (let hop = delay?.(n) ?? 0; hop > 0; hop -= 1) await Promise.resolve();
+        beforePage?.(n);
+        if (failOnPage === n) return { data: null, error: { message: 'connection reset' } };
         const sorted = [...rows].sort((a, b) => {
           for (const [column, options] of call.order) {
             const x = (a as Record<string, unknown>)[column] ?? null;
@@ -248,6 +265,146 @@ describe('selectAll', () => {
     await expect(selectAll<Row>(table.make, { orderBy: [{ column: 'day' }] })).rejects.toThrow(
       'the rows do not carry their ordering column "day"',
     );
+  });
+});
+
+/** Delays of 0–11 hops in a fixed pseudo-random sequence, so every run sees the same arrivals. */
+function shuffledArrivals(seed: number): (call: number) => number {
+  return (call) => ((call * 7919 + seed * 104729) % 23) % 12;
+}
+
+describe('selectAll from both ends', () => {
+  const spread = (n: number): Row[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      name: `Item ${String((i * 7919) % n).padStart(6, '0')}`,
+    }));
+  const ties = (n: number): Row[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Tea ${i % 3}` }));
+  // Nearly every name under one letter: the middle guess lands far from the middle row.
+  const skewed = (n: number): Row[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      name: i % 50 === 0 ? `z${i}` : `a${String(i).padStart(5, '0')}`,
+    }));
+  const withNulls = (n: number): Row[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, name: i % 4 === 0 ? null : `n${i % 9}` }));
+
+  async function wholeOrder(rows: Row[], table: ReturnType<typeof fakeTable>) {
+    const whole = fakeTable(rows, Infinity).make();
+    for (const [column, options] of table.calls[0].order) whole.order(column, options);
+    return ids((await whole.limit(Infinity)).data);
+  }
+
+  it.each<[string, Row[], number, OrderKey]>([
+    ['nothing', [], 10, { column: 'name', nullable: false }],
+    ['less than a page', spread(7), 10, { column: 'name', nullable: false }],
+    ['exactly a page', spread(10), 10, { column: 'name', nullable: false }],
+    ['a page and one row', spread(11), 10, { column: 'name', nullable: false }],
+    ['many pages of spread names', spread(237), 10, { column: 'name', nullable: false }],
+    [
+      'many pages, descending',
+      spread(237),
+      10,
+      { column: 'name', ascending: false, nullable: false },
+    ],
+    ['names shared by many rows', ties(151), 10, { column: 'name', nullable: false }],
+    ['names far from evenly spread', skewed(233), 10, { column: 'name', nullable: false }],
+    ['a key with nulls', withNulls(157), 10, { column: 'name' }],
+  ])('reads %s once each, in the order of one read', async (_case, rows, pageSize, key) => {
+    for (const seed of [1, 2, 3]) {
+      const table = fakeTable(rows, pageSize, { delay: shuffledArrivals(seed) });
+      const result = await selectAll<Row>(table.make, {
+        orderBy: [key],
+        pageSize,
+        fromBothEnds: true,
+      });
+      expect(result.error).toBeNull();
+      expect(ids(result.data)).toEqual(await wholeOrder(rows, table));
+    }
+  });
+
+  it('starts two more walkers from a middle name when the first key is text without nulls', async () => {
+    const table = fakeTable(spread(237), 10, { delay: shuffledArrivals(1) });
+    await selectAll<Row>(table.make, {
+      orderBy: [{ column: 'name', nullable: false }],
+      pageSize: 10,
+      fromBothEnds: true,
+    });
+    const starts = table.calls.map((c) => c.or ?? '').filter((f) => /^name\.(lte|gt)\./.test(f));
+    expect(starts).toHaveLength(2);
+  });
+
+  it('neither repeats nor misses a row present throughout when rows come and go during the read', async () => {
+    for (const seed of [1, 2, 3, 4]) {
+      const rows = spread(200);
+      const removed = new Set([5, 100, 199]);
+      const table = fakeTable(rows, 10, {
+        delay: shuffledArrivals(seed),
+        beforePage: (page) => {
+          if (page % 5 === 0)
+            rows.push({ id: 1000 + page, name: `Item ${String(page * 37).padStart(6, '0')}x` });
+          if (page === 8) {
+            for (let i = rows.length - 1; i >= 0; i -= 1)
+              if (removed.has(rows[i].id)) rows.splice(i, 1);
+          }
+        },
+      });
+      const result = await selectAll<Row>(table.make, {
+        orderBy: [{ column: 'name', nullable: false }],
+        pageSize: 10,
+        fromBothEnds: true,
+      });
+      const got = ids(result.data);
+      expect(new Set(got).size).toBe(got.length);
+      const present = spread(200)
+        .filter((r) => !removed.has(r.id))
+        .map((r) => r.id);
+      expect(got).toEqual(expect.arrayContaining(present));
+    }
+  });
+
+  it('fails the whole read with the error of any walker, and maps each row it returns', async () => {
+    const failing = fakeTable(spread(237), 10, { failOnPage: 3, delay: shuffledArrivals(2) });
+    expect(await selectAll<Row>(failing.make, { pageSize: 10, fromBothEnds: true })).toEqual({
+      data: null,
+      error: { message: 'connection reset' },
+    });
+
+    const table = fakeTable(spread(57), 10);
+    const result = await selectAll<Row, string>(table.make, {
+      orderBy: [{ column: 'name', nullable: false }],
+      pageSize: 10,
+      fromBothEnds: true,
+      mapRow: (row) => `#${row.id}`,
+    });
+    expect(result.data).toEqual((await wholeOrder(spread(57), table)).map((id) => `#${id}`));
+  });
+});
+
+describe('textBetween', () => {
+  it.each<[string, string, string, string | null]>([
+    ['after a shared start', 'Bench item 000999', 'Bench item 049011', 'Bench item 02'],
+    ['one letter apart', 'a', 'b', 'aO'],
+    ['the same text', 'Tea', 'Tea', null],
+    ['texts out of order', 'b', 'a', null],
+    ['a text and its own start', 'ab', 'a', null],
+  ])('%s', (_case, low, high, prefix) => {
+    const between = textBetween(low, high);
+    if (prefix === null) {
+      expect(between).toBeNull();
+      return;
+    }
+    expect(between?.startsWith(prefix)).toBe(true);
+    expect(low < (between as string) && (between as string) < high).toBe(true);
+  });
+
+  it('never splits a character written as two code units, nor makes one up', () => {
+    const between = textBetween('Tea \u{1F375}a', 'Tea \u{1F375}z');
+    expect(between).not.toBeNull();
+    expect(encodeURIComponent(between as string)).toBeTruthy();
+    // Two characters that differ only in their second code unit leave nothing to guess with.
+    expect(textBetween('\u{1F375}', '\u{1F376}')).toBeNull();
   });
 });
 

@@ -58,17 +58,21 @@ export async function fetchPricedCatalogue(
 ): Promise<PricedCatalogue> {
   const org = await organisationOf(user);
   const tax = await taxSettingsOf(org, account);
-  const { data, error } = await selectAll<CatalogueItemRow>(
+  const { data, error } = await selectAll<CatalogueItemRow, CachedProduct>(
     () =>
       supabase
         .from('items')
         .select(CATALOGUE_COLUMNS)
         .eq('organization_id', org)
         .eq('active', true),
-    { orderBy: [{ column: 'name', nullable: false }] },
+    {
+      orderBy: [{ column: 'name', nullable: false }],
+      fromBothEnds: true,
+      mapRow: (row) => productFromItemRow(row, tax),
+    },
   );
   if (error) throw backendError(error);
-  return { products: (data ?? []).map((row) => productFromItemRow(row, tax)), tax };
+  return { products: data ?? [], tax };
 }
 
 /**
