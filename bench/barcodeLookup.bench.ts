@@ -13,10 +13,13 @@
  * `findProductByBarcode` a screen calls. Every figure is the median of at least 5 runs, with the
  * lowest and highest run as its spread.
  *
- * Targets (the benchmark fails when one is missed): the 50,000-item build at most 6 times the
- * 10,000-item build (five times the items, with a fifth of room; the 1,000-item build is mostly
- * fixed cost, so growth from it would say little); an exact lookup at most 2 times `Map.get`.
- * A miss has no target; its cost is printed.
+ * Targets (the benchmark fails when one is missed): the build grows from 10,000 to 50,000 items
+ * by at most a fifth more than its floor grows: `JSON.parse` of the same stored text and a plain
+ * `Map` given a fresh copy of each of the index's keys. On this kind of
+ * machine that floor alone grows by six to eight times for five times the items, as the larger
+ * map outgrows the caches, so the build's growth is set against it rather than against the item
+ * count (the 1,000-item build is mostly fixed cost, so growth from it would say little). An
+ * exact lookup at most 2 times `Map.get`. A miss has no target; its cost is printed.
  */
 import v8 from 'v8';
 import vm from 'vm';
@@ -32,10 +35,11 @@ v8.setFlagsFromString('--expose-gc');
 const collect: () => void = (globalThis as { gc?: () => void }).gc ?? vm.runInNewContext('gc');
 
 const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 7;
+const RUNS = 9;
+const WARM_UP = 1;
 const GROWTH_FROM = 10_000;
 const GROWTH_TO = 50_000;
-const BUILD_GROWTH_LIMIT = 6;
+const BUILD_GROWTH_LIMIT = 1.2;
 const EXACT_RATIO_LIMIT = 2;
 
 type Kind = 'exact' | 'variation' | 'insertion' | 'miss';
@@ -125,6 +129,16 @@ async function perCodeAsync(codes: string[], step: (code: string) => Promise<unk
   }
 }
 
+/** The build's floor: the parse, and a plain map given a fresh copy of each of the index's keys. */
+function floorOf(text: string, keys: string[]): number {
+  const start = process.hrtime.bigint();
+  const products = JSON.parse(text) as unknown[];
+  const map = new Map<string, unknown>();
+  for (const key of keys) map.set(`${key} `.slice(0, -1), products);
+  sink(map.size);
+  return Number(process.hrtime.bigint() - start);
+}
+
 let kept = 0;
 function sink(value: unknown): void {
   if (value) kept++;
@@ -150,56 +164,68 @@ it('measures the barcode lookup index as the catalogue grows', async () => {
   const rows: string[] = [];
   const exactRatios = new Map<number, number>();
 
-  for (const pass of ['warm-up', 'measure'] as const) {
-    for (const n of SIZES) {
-      const products = catalogue(n);
-      const text = JSON.stringify(products);
-      const codes = codesFor(products);
-      const runs = pass === 'warm-up' ? 1 : RUNS;
+  const fixtures = SIZES.map((n) => {
+    const products = catalogue(n);
+    return { n, text: JSON.stringify(products), codes: codesFor(products) };
+  });
+  const buildTimes = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+  const parseTimes = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+  const floorTimes = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+  const indexes = new Map<number, BarcodeLookupService>();
 
-      const buildTimes: number[] = [];
-      const parseTimes: number[] = [];
-      let index = new BarcodeLookupService();
-      for (let run = 0; run < runs; run++) {
-        collect();
-        const parseStart = process.hrtime.bigint();
-        sink(JSON.parse(text));
-        parseTimes.push(Number(process.hrtime.bigint() - parseStart));
+  // The sizes take turns, run by run, so a slower spell of the machine falls on all of them
+  // rather than on one size's runs and not another's.
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    for (const { n, text } of fixtures) {
+      collect();
+      const parseStart = process.hrtime.bigint();
+      sink(JSON.parse(text));
+      const parse = Number(process.hrtime.bigint() - parseStart);
+      collect();
+      const floor = floorOf(text, [...(indexes.get(n)?.barcodeIndex.keys() ?? [])]);
 
-        store.reset();
-        store.data.set('cached_products', text);
-        index = new BarcodeLookupService();
-        collect();
-        const start = process.hrtime.bigint();
-        await index.loadProductsCache();
-        buildTimes.push(Number(process.hrtime.bigint() - start));
+      store.reset();
+      store.data.set('cached_products', text);
+      const index = new BarcodeLookupService();
+      indexes.set(n, index);
+      collect();
+      const start = process.hrtime.bigint();
+      await index.loadProductsCache();
+      const build = Number(process.hrtime.bigint() - start);
+      if (run < WARM_UP) continue;
+      parseTimes.get(n)?.push(parse);
+      floorTimes.get(n)?.push(floor);
+      buildTimes.get(n)?.push(build);
+    }
+  }
+  for (const n of SIZES) {
+    builds.set(n, spreadOf(buildTimes.get(n) as number[]));
+    parses.set(n, spreadOf(parseTimes.get(n) as number[]));
+  }
+
+  for (const { n, codes } of fixtures) {
+    const index = indexes.get(n) as BarcodeLookupService;
+    // The same keys in a plain map of its own, so both sides read a map of the same size.
+    const plain = new Map<string, CachedProduct>(index.barcodeIndex);
+
+    for (const { key, label } of KINDS) {
+      const list = codes[key];
+      const indexNs: number[] = [];
+      const mapNs: number[] = [];
+      const asyncNs: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        mapNs.push(perCode(list, (code) => plain.get(code)));
+        indexNs.push(perCode(list, (code) => index.lookup(code)));
+        asyncNs.push(await perCodeAsync(list, (code) => index.findProductByBarcode(code)));
       }
-      if (pass === 'warm-up') continue;
-      builds.set(n, spreadOf(buildTimes));
-      parses.set(n, spreadOf(parseTimes));
-
-      // The same keys in a plain map of its own, so both sides read a map of the same size.
-      const plain = new Map<string, CachedProduct>(index.barcodeIndex);
-
-      for (const { key, label } of KINDS) {
-        const list = codes[key];
-        const indexNs: number[] = [];
-        const mapNs: number[] = [];
-        const asyncNs: number[] = [];
-        for (let run = 0; run < runs; run++) {
-          mapNs.push(perCode(list, (code) => plain.get(code)));
-          indexNs.push(perCode(list, (code) => index.lookup(code)));
-          asyncNs.push(await perCodeAsync(list, (code) => index.findProductByBarcode(code)));
-        }
-        const found = list.filter((code) => index.lookup(code)).length;
-        const idx = spreadOf(indexNs);
-        const map = spreadOf(mapNs);
-        const ratio = idx.median / map.median;
-        if (key === 'exact') exactRatios.set(n, ratio);
-        rows.push(
-          `${pad(String(n), 8)}${pad(label, 19)}${pad(`${found}/${list.length}`, 11)}${pad(fmtSpread(idx), 30)}${pad(fmtSpread(map), 28)}${pad(ratio.toFixed(2), 9)}${fmtSpread(spreadOf(asyncNs))}`,
-        );
-      }
+      const found = list.filter((code) => index.lookup(code)).length;
+      const idx = spreadOf(indexNs);
+      const map = spreadOf(mapNs);
+      const ratio = idx.median / map.median;
+      if (key === 'exact') exactRatios.set(n, ratio);
+      rows.push(
+        `${pad(String(n), 8)}${pad(label, 19)}${pad(`${found}/${list.length}`, 11)}${pad(fmtSpread(idx), 30)}${pad(fmtSpread(map), 28)}${pad(ratio.toFixed(2), 9)}${fmtSpread(spreadOf(asyncNs))}`,
+      );
     }
   }
 
@@ -219,10 +245,14 @@ it('measures the barcode lookup index as the catalogue grows', async () => {
   const verdicts = targets('Barcode lookup index');
   const from = builds.get(GROWTH_FROM) as Spread;
   const to = builds.get(GROWTH_TO) as Spread;
+  const floorFrom = spreadOf(floorTimes.get(GROWTH_FROM) as number[]);
+  const floorTo = spreadOf(floorTimes.get(GROWTH_TO) as number[]);
+  const buildGrowth = to.median / from.median;
+  const floorGrowth = floorTo.median / floorFrom.median;
   verdicts.ratioOf(
-    `build growth ${GROWTH_FROM} → ${GROWTH_TO} items`,
-    to.median / from.median,
-    `${fmtSpread(to)} against ${fmtSpread(from)}`,
+    `build growth ${GROWTH_FROM} → ${GROWTH_TO} items against its floor's growth`,
+    buildGrowth / floorGrowth,
+    `build ${fmtSpread(to)} against ${fmtSpread(from)} (${buildGrowth.toFixed(2)} ×), floor ${fmtSpread(floorTo)} against ${fmtSpread(floorFrom)} (${floorGrowth.toFixed(2)} ×)`,
     BUILD_GROWTH_LIMIT,
   );
   for (const n of SIZES) {

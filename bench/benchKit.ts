@@ -58,6 +58,29 @@ export async function measure<P>(
   return timingOf(times);
 }
 
+/**
+ * Times two steps side by side, `runs` times each after `warmUp` untimed rounds, taking turns
+ * (the heap collected before each), so a slower spell of the machine falls on both alike.
+ */
+export async function measureSideBySide(
+  runs: number,
+  first: () => Promise<unknown> | unknown,
+  second: () => Promise<unknown> | unknown,
+  warmUp = 2,
+): Promise<[Timing, Timing]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs + warmUp; i += 1) {
+    for (const [side, step] of [first, second].entries()) {
+      collect();
+      const start = nowMs();
+      await step();
+      const elapsed = nowMs() - start;
+      if (i >= warmUp) times[side].push(elapsed);
+    }
+  }
+  return [timingOf(times[0]), timingOf(times[1])];
+}
+
 export function fmtMs(ms: number): string {
   if (ms >= 100) return `${ms.toFixed(0)} ms`;
   if (ms >= 10) return `${ms.toFixed(1)} ms`;

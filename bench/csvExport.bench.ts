@@ -18,6 +18,7 @@ import {
   fmtMs,
   fmtTiming,
   measure,
+  measureSideBySide,
   pad,
   removeTempFileSystem,
   silenceConsole,
@@ -95,14 +96,22 @@ it('exporting the sales log as CSV as the log grows', async () => {
   };
   const rows: string[] = [];
   const exports = new Map<number, Timing>();
+  const largest = SIZES[SIZES.length - 1];
+  const csvRows = salesRows(parseLogLines(logText(largest)));
+  const exportOnce = () => generateCsvExport({ filename: 'bench.csv' });
+  let unparse: Timing | null = null;
   for (const size of SIZES) {
     const text = logText(size);
     seedFile(BENCH_LOG_URI, text);
-    const timing = await measure(
-      RUNS,
-      () => undefined,
-      () => generateCsvExport({ filename: 'bench.csv' }),
-    );
+    let timing: Timing;
+    if (size === largest) {
+      // The largest export takes turns with its baseline, so both see the same machine.
+      [timing, unparse] = await measureSideBySide(RUNS, exportOnce, () =>
+        Papa.unparse({ fields: [...CSV_HEADER], data: csvRows }, { newline: '\n' }),
+      );
+    } else {
+      timing = await measure(RUNS, () => undefined, exportOnce);
+    }
     exports.set(size, timing);
     const perThousand = (timing.median * 1_000) / size;
     rows.push(
@@ -113,13 +122,7 @@ it('exporting the sales log as CSV as the log grows', async () => {
       ].join(' | '),
     );
   }
-  const largest = SIZES[SIZES.length - 1];
-  const csvRows = salesRows(parseLogLines(logText(largest)));
-  const unparse = await measure(
-    RUNS,
-    () => undefined,
-    () => Papa.unparse({ fields: [...CSV_HEADER], data: csvRows }, { newline: '\n' }),
-  );
+  if (!unparse) throw new Error('the largest export was not measured');
   process.stdout.write(
     [
       '',

@@ -109,22 +109,25 @@ export function flattenSaleToRows(
 ): CsvRow[] {
   const e = entry as LooseEntry;
   const confirmedId = isSaleEntry(e) ? saleIds.get(String(e.client_sale_id)) : undefined;
-  const sale = [
-    orEmpty(confirmedId || e.saleId),
-    orEmpty(e.queuedAt || e.sale_date),
-    orEmpty(e.branchId || e.organization_id),
-    orEmpty(e.cashierId || e.operator_id),
-  ];
+  const saleId = orEmpty(confirmedId || e.saleId);
+  const date = orEmpty(e.queuedAt || e.sale_date);
+  const branch = orEmpty(e.branchId || e.organization_id);
+  const cashier = orEmpty(e.cashierId || e.operator_id);
   const notes = orEmpty(e.notes);
   const loggedAt = orEmpty(e.loggedAt);
   const items = Array.isArray(e.items) ? (e.items as unknown[]) : [];
   if (items.length === 0) {
-    return [[...sale, null, null, null, null, null, null, notes, loggedAt]];
+    return [[saleId, date, branch, cashier, null, null, null, null, null, null, notes, loggedAt]];
   }
-  return items.map((raw, index) => {
-    const item = (raw ?? {}) as LooseEntry;
-    return [
-      ...sale,
+  // Written out cell by cell rather than spread: an export makes one of these per sold line.
+  const rows: CsvRow[] = new Array(items.length);
+  for (let index = 0; index < items.length; index++) {
+    const item = (items[index] ?? {}) as LooseEntry;
+    rows[index] = [
+      saleId,
+      date,
+      branch,
+      cashier,
       orEmpty(item.productId),
       orEmpty(item.sku),
       orEmpty(item.name),
@@ -134,7 +137,8 @@ export function flattenSaleToRows(
       index === 0 ? notes : null,
       loggedAt,
     ];
-  });
+  }
+  return rows;
 }
 
 /**
@@ -243,7 +247,10 @@ export async function readAllSalesEntries(): Promise<SaleLogEntry[]> {
   };
   const merged = sources
     .map((entries) => entries.filter(once))
-    .reduce<LooseEntry[]>((all, next) => mergeByTime(all, next), []);
+    .reduce<LooseEntry[]>(
+      (all, next) => (next.length === 0 ? all : all.length === 0 ? next : mergeByTime(all, next)),
+      [],
+    );
   return merged as unknown as SaleLogEntry[];
 }
 
