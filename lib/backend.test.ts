@@ -1,4 +1,4 @@
-import { matchesOrFilter } from '@/test/fakes/logicFilter';
+import { matchesOrFilter, type TextOrder } from '@/test/fakes/logicFilter';
 
 import {
   keysetFilter,
@@ -28,11 +28,14 @@ function fakeTable(
     failOnPage,
     beforePage,
     delay,
+    textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0),
   }: {
     failOnPage?: number;
     beforePage?: (page: number) => void;
     /** Microtask hops before the answer to each call, so concurrent pages arrive out of order. */
     delay?: (call: number) => number;
+    /** The database's collation of texts, where it is not plain character codes. */
+    textOrder?: TextOrder;
   } = {},
 ) {
   const calls: Call[] = [];
@@ -60,13 +63,19 @@ function fakeTable(
             const y = (b as Record<string, unknown>)[column] ?? null;
             if (x === y) continue;
             if (x === null || y === null) return (x === null) === !!options?.nullsFirst ? -1 : 1;
-            const less = (x as string | number) < (y as string | number);
-            return less === (options?.ascending !== false) ? -1 : 1;
+            const order =
+              typeof x === 'string' && typeof y === 'string'
+                ? textOrder(x, y)
+                : (x as number) < (y as number)
+                  ? -1
+                  : 1;
+            if (order === 0) continue;
+            return order < 0 === (options?.ascending !== false) ? -1 : 1;
           }
           return 0;
         });
         const after = call.or
-          ? sorted.filter((r) => matchesOrFilter(call.or as string, r))
+          ? sorted.filter((r) => matchesOrFilter(call.or as string, r, textOrder))
           : sorted;
         return { data: after.slice(0, Math.min(count, cap)), error: null };
       },
@@ -321,6 +330,29 @@ describe('selectAll from both ends', () => {
       });
       expect(result.error).toBeNull();
       expect(ids(result.data)).toEqual(await wholeOrder(rows, table));
+    }
+  });
+
+  it('reads every row once, in the database order, when its collation disagrees with character codes', async () => {
+    // Case and punctuation set aside first, as many collations do: "apple" < "Banana" < "b-c".
+    const folded = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
+    const collation: TextOrder = (a, b) =>
+      folded(a) < folded(b) ? -1 : folded(a) > folded(b) ? 1 : a < b ? -1 : a > b ? 1 : 0;
+    const words = ['apple', 'Banana', 'b-c', 'Cherry', 'cherry pie', 'Zebra', 'yam', '-10 tea'];
+    const rows: Row[] = Array.from({ length: 240 }, (_, i) => ({
+      id: i + 1,
+      name: `${words[i % words.length]} ${i % 13}`,
+    }));
+    for (const seed of [1, 2, 3]) {
+      const table = fakeTable(rows, 10, { delay: shuffledArrivals(seed), textOrder: collation });
+      const result = await selectAll<Row>(table.make, {
+        orderBy: [{ column: 'name', nullable: false }],
+        pageSize: 10,
+        fromBothEnds: true,
+      });
+      expect(ids(result.data)).toEqual(
+        ids([...rows].sort((a, b) => collation(a.name ?? '', b.name ?? '') || a.id - b.id)),
+      );
     }
   });
 

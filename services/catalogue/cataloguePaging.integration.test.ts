@@ -70,3 +70,26 @@ it('reads every item once when one is added after the first page, sorting before
   const got = new Set(ids);
   expect(seeded.rows.filter((r) => !got.has(r.id))).toEqual([]);
 });
+
+it('gives the database order of the names, however its collation orders them', async () => {
+  // Case, accents, digits and punctuation: where the database's order and plain character codes
+  // disagree, the middle the walk is split at lands somewhere else in the database's order.
+  await backend().query(
+    `insert into public.items (organization_id, name, sku, active)
+     select $1,
+            (array['apple', 'Banana', 'ápple', 'Zucchini', 'zebra', '-10 Tea', 'Éclair', 'éclair',
+                   '10 Tea', 'Tea, green'])[g % 10 + 1] || ' ' || (g % 37),
+            'MIXED-' || g, true
+       from generate_series(0, 3999) g`,
+    [DEMO.organizationId],
+  );
+  const expected = await backend().query<{ id: string }>(
+    `select id from public.items where organization_id = $1 and active order by name, id`,
+    [DEMO.organizationId],
+  );
+  const products = await catalogue.fetchCatalogue(
+    { organization_id: DEMO.organizationId } as never,
+    null,
+  );
+  expect(products.map((p) => String(p.id))).toEqual(expected.rows.map((r) => r.id));
+});

@@ -31,16 +31,20 @@ function unquote(value: string): string {
   return value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
 }
 
-function compare(a: unknown, b: string): number {
+/** How two texts sort: by character codes unless a fake stands for another collation. */
+export type TextOrder = (a: string, b: string) => number;
+
+const byCodes: TextOrder = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+
+function compare(a: unknown, b: string, textOrder: TextOrder): number {
   if (typeof a === 'number') return a - Number(b);
-  const text = String(a);
-  return text < b ? -1 : text > b ? 1 : 0;
+  return textOrder(String(a), b);
 }
 
-function matchesCondition(condition: string, row: Row): boolean {
+function matchesCondition(condition: string, row: Row, textOrder: TextOrder): boolean {
   const group = /^(not\.)?(and|or)\((.*)\)$/.exec(condition);
   if (group) {
-    const parts = splitTop(group[3]).map((part) => matchesCondition(part, row));
+    const parts = splitTop(group[3]).map((part) => matchesCondition(part, row, textOrder));
     const result = group[2] === 'and' ? parts.every(Boolean) : parts.some(Boolean);
     return group[1] ? !result : result;
   }
@@ -52,7 +56,7 @@ function matchesCondition(condition: string, row: Row): boolean {
   if (op === 'is') result = raw === 'null' ? value === null : value === (raw === 'true');
   else if (value === null) return false;
   else {
-    const order = compare(value, unquote(raw));
+    const order = compare(value, unquote(raw), textOrder);
     const tests: Record<string, boolean> = {
       eq: order === 0,
       neq: order !== 0,
@@ -68,6 +72,6 @@ function matchesCondition(condition: string, row: Row): boolean {
 }
 
 /** Whether `row` passes `or=(filter)` (the text supabase-js's `.or(filter)` sends). */
-export function matchesOrFilter(filter: string, row: Row): boolean {
-  return splitTop(filter).some((part) => matchesCondition(part, row));
+export function matchesOrFilter(filter: string, row: Row, textOrder = byCodes): boolean {
+  return splitTop(filter).some((part) => matchesCondition(part, row, textOrder));
 }
