@@ -1,38 +1,21 @@
 import type { Browser, Download, Page } from 'playwright-core';
 
-import type { RunningWebServer } from '../local-backend/src/webServer';
 import { DEMO } from '../local-backend/testing';
-import { serveWebBuild, startLocalBackend, type LocalBackend } from './backend';
-import {
-  button,
-  inPage,
-  launchBrowser,
-  removeDataDir,
-  shown,
-  signInToHome,
-  tempDataDir,
-  VIEWPORTS,
-} from './harness';
+import { demoForFile } from './backend';
+import { button, inPage, launchBrowser, shown, signInToHome, VIEWPORTS } from './harness';
 
 let browser: Browser;
-let dataDir: string;
-let backend: LocalBackend;
-let web: RunningWebServer;
 
 beforeAll(async () => {
-  dataDir = tempDataDir('settings');
-  [browser, backend] = await Promise.all([launchBrowser(), startLocalBackend(dataDir)]);
-  web = await serveWebBuild(backend);
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await web?.close();
-  await backend?.stop();
-  removeDataDir(dataDir);
 });
 
-const address = (path: string) => new URL(path, web.url).toString();
+const webUrl = demoForFile('settings');
+const address = (path: string) => new URL(path, webUrl()).toString();
 
 /** One card sale from the cart, in whichever cart the window is wide enough for. */
 async function sellOneCola(page: Page, wide: boolean) {
@@ -64,7 +47,7 @@ describe.each(VIEWPORTS)('at $name width ($width×$height)', (viewport) => {
       browser,
       `admin settings at ${viewport.name} width`,
       async (page) => {
-        await signInToHome(page, web.url, DEMO.admin);
+        await signInToHome(page, webUrl(), DEMO.admin);
         await button(page, 'Settings').click();
         // The panel's title opens the admin settings after five quick presses.
         const title = shown(
@@ -93,7 +76,7 @@ describe.each(VIEWPORTS)('at $name width ($width×$height)', (viewport) => {
       browser,
       `admin settings refused at ${viewport.name} width`,
       async (page) => {
-        await signInToHome(page, web.url, DEMO.cashier);
+        await signInToHome(page, webUrl(), DEMO.cashier);
         await page.goto(address('/admin-debug'));
         await shown(page.getByText('Not authorized', { exact: true })).waitFor();
         expect(await optionSwitch(page, 'Manufacturing Orders').count()).toBe(0);
@@ -109,7 +92,7 @@ describe.each(VIEWPORTS)('at $name width ($width×$height)', (viewport) => {
       browser,
       `hidden shortcut at ${viewport.name} width`,
       async (page) => {
-        await signInToHome(page, web.url, DEMO.admin);
+        await signInToHome(page, webUrl(), DEMO.admin);
         const strip = page.getByTestId('debug-shortcut');
         for (let press = 0; press < 5; press++) await strip.click();
         await page.waitForURL(/\/debug$/);
@@ -123,9 +106,9 @@ describe.each(VIEWPORTS)('at $name width ($width×$height)', (viewport) => {
       browser,
       `device settings export at ${viewport.name} width`,
       async (page) => {
-        await signInToHome(page, web.url, DEMO.cashier);
+        await signInToHome(page, webUrl(), DEMO.cashier);
         await sellOneCola(page, wide);
-        await page.goto(web.url);
+        await page.goto(webUrl());
         await button(page, 'Settings').click();
         // The browser has no share sheet: the file is downloaded.
         const download = page.waitForEvent('download');

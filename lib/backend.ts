@@ -216,9 +216,12 @@ interface Walk<Row, Out> {
   error: BackendError | null;
 }
 
-function newEnd<Row, Out>(keys: Key[], forwards: boolean, start: string | null = null) {
-  const end: End<Row, Out> = { keys, forwards, start, rows: [], last: null, done: false };
-  return end;
+function newEnd<Row, Out>(
+  keys: Key[],
+  forwards: boolean,
+  start: string | null = null,
+): End<Row, Out> {
+  return { keys, forwards, start, rows: [], last: null, done: false };
 }
 
 /**

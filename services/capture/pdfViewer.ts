@@ -3,16 +3,19 @@ import { Asset } from 'expo-asset';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { viewerAssets } from './pdfViewerAssets';
+import {
+  PDF_DOWNLOAD_TIMEOUT_MS,
+  PDF_VIEWER_DIR_NAME,
+  PdfTimeoutError,
+  sharedPreparation,
+  VIEWER_MARKER,
+} from './pdfViewerShared';
 
 /**
  * The PDF viewer folder in the document folder, filled from the shipped assets once per app
  * version, and the download of a PDF for it.
  */
-export const PDF_VIEWER_DIR_NAME = 'pdfjs-viewer';
-export const VIEWER_MARKER = '.ready';
-export const PDF_DOWNLOAD_TIMEOUT_MS = 15_000;
-
-let preparation: Promise<string> | null = null;
+export { PDF_DOWNLOAD_TIMEOUT_MS, PDF_VIEWER_DIR_NAME, PdfTimeoutError, VIEWER_MARKER };
 
 function folderUri(dir: Directory): string {
   return dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
@@ -64,31 +67,20 @@ async function prepare(): Promise<string> {
   return folderUri(dir);
 }
 
+const viewer = sharedPreparation(prepare);
+
 /**
  * The viewer folder's address, ending in "/". Calls share one preparation: a call made while
  * it runs waits for it, and after it has succeeded every call gets the address at once. A
  * failed preparation is tried again by the next call.
  */
 export function getPdfViewerDir(): Promise<string> {
-  if (!preparation) {
-    preparation = prepare().catch((error) => {
-      preparation = null;
-      throw error;
-    });
-  }
-  return preparation;
+  return viewer.get();
 }
 
 /** Forgets the shared preparation (a new app run), for tests. */
 export function resetPdfViewerForTests(): void {
-  preparation = null;
-}
-
-export class PdfTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`Timed out after ${Math.round(ms / 1000)}s`);
-    this.name = 'PdfTimeoutError';
-  }
+  viewer.reset();
 }
 
 /**

@@ -1,17 +1,20 @@
 import { Asset } from 'expo-asset';
 
 import { viewerAssets } from './pdfViewerAssets';
+import {
+  PDF_DOWNLOAD_TIMEOUT_MS,
+  PDF_VIEWER_DIR_NAME,
+  PdfTimeoutError,
+  sharedPreparation,
+  VIEWER_MARKER,
+} from './pdfViewerShared';
 
 /**
  * The PDF viewer in the web build. There is no document folder: the "viewer folder" handed to
  * the viewer is the viewer page itself with its library inline, which `PdfViewer` shows in a
  * sandboxed frame; a PDF is fetched into memory.
  */
-export const PDF_VIEWER_DIR_NAME = 'pdfjs-viewer';
-export const VIEWER_MARKER = '.ready';
-export const PDF_DOWNLOAD_TIMEOUT_MS = 15_000;
-
-let preparation: Promise<string> | null = null;
+export { PDF_DOWNLOAD_TIMEOUT_MS, PDF_VIEWER_DIR_NAME, PdfTimeoutError, VIEWER_MARKER };
 
 export function viewerStamp(): string {
   return viewerAssets()
@@ -39,26 +42,16 @@ async function prepare(): Promise<string> {
   return out;
 }
 
+const viewer = sharedPreparation(prepare);
+
 /** The viewer page with its library inline; calls share one preparation, retried on failure. */
 export function getPdfViewerDir(): Promise<string> {
-  if (!preparation) {
-    preparation = prepare().catch((error) => {
-      preparation = null;
-      throw error;
-    });
-  }
-  return preparation;
+  return viewer.get();
 }
 
+/** Forgets the shared preparation (a new app run), for tests. */
 export function resetPdfViewerForTests(): void {
-  preparation = null;
-}
-
-export class PdfTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`Timed out after ${Math.round(ms / 1000)}s`);
-    this.name = 'PdfTimeoutError';
-  }
+  viewer.reset();
 }
 
 /** Fetches the address into memory, racing a timer; answers an object address of the bytes. */
